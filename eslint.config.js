@@ -15,6 +15,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/test/**/*.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     rules: {
       // Page and component file names follow the route table ("home", "my", "select").
       'vue/multi-word-component-names': 'off',

@@ -1,0 +1,30 @@
+// Settings of this build.
+
+export const APP_NAME = 'Tessaro';
+export const VERSION_NAME = '1.4.1';
+/** Compared with the published edition's `newversion`. */
+export const VERSION_CODE = 141;
+/** Sent with every request as `version`; it is not the build's own version name. */
+export const CLIENT_VERSION = '1.3.9';
+export const REQUEST_TIMEOUT_MS = 60000;
+export const DEFAULT_FONT_SIZE = 3.5;
+export const QUIT_ROUTE = '/pages/people/login/select';
+
+/**
+ * The API server's address (scheme and host, no trailing slash). The web build served
+ * by the stand-in server leaves VITE_API_BASE unset and talks to its own origin.
+ */
+export function resolveBaseAddress(configured: string | undefined, origin: string): string {
+  const base = (configured || origin).trim();
+  return base.replace(/\/+$/, '');
+}
+
+export const baseAddress = resolveBaseAddress(
+  import.meta.env.VITE_API_BASE as string | undefined,
+  typeof location === 'undefined' ? '' : location.origin,
+);
+
+/** The address of one of the app's pictures, e.g. staticUrl('home.png'). */
+export function staticUrl(name: string): string {
+  return `${baseAddress}/static/${name}`;
+}

@@ -1,0 +1,46 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import App from './App.vue';
+import './styles/base.css';
+import { i18n } from './static/lang';
+import { configureRequests } from './net/request';
+import { useSessionStore } from './store';
+import { hideLoading, showLoading, toast } from './ui/feedback';
+import { appVisibility, onQuit, pressBackKey, push, showAddressIn } from './navigator/navigator';
+import { appLifecycle } from './platform/lifecycle';
+import { isNativePlatform } from './platform/runtime';
+import { baseAddress, QUIT_ROUTE } from './config';
+import { endSession } from './shell/sessionEnd';
+import { followFontSize } from './shell/fontSize';
+import { launch } from './shell/launch';
+
+if (isNativePlatform() && !baseAddress.startsWith('https://')) {
+  // A phone build talks to the API server over https only.
+  throw new Error('The API server address must be https');
+}
+
+const app = createApp(App);
+app.use(createPinia());
+app.use(i18n);
+
+const session = useSessionStore();
+configureRequests({
+  token: () => session.token,
+  endSession,
+  showLoading,
+  hideLoading,
+  toast,
+});
+followFontSize();
+
+const lifecycle = appLifecycle();
+lifecycle.onVisibilityChange(appVisibility);
+lifecycle.onBackKey(pressBackKey);
+onQuit(() => lifecycle.quit());
+if (!isNativePlatform()) {
+  showAddressIn((address) => history.replaceState(history.state, '', `#${address}`));
+}
+
+app.mount('#app');
+void push(QUIT_ROUTE);
+launch();

@@ -1,0 +1,54 @@
+// What a page uses of the stack: its own lifecycle hooks, its route parameters, and
+// delayed steps that are dropped when the page is gone or covered.
+import { inject, ref, type InjectionKey, type Ref } from 'vue';
+import { pageTimer, topPage, type PageEntry, type PageHooks, type ScrollInfo } from './navigator';
+import type { RouteParams } from './location';
+
+export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page entry');
+
+function currentEntry(): PageEntry {
+  const entry = inject(PAGE_ENTRY, undefined);
+  if (!entry) throw new Error('Page hooks are used outside a page');
+  return entry;
+}
+
+function hook<K extends keyof PageHooks>(kind: K) {
+  return (handler: PageHooks[K][number]): void => {
+    (currentEntry().hooks[kind] as PageHooks[K][number][]).push(handler);
+  };
+}
+
+/** First load of the page, with the route's parameters. */
+export const onPageLoad = hook('load') as (handler: (params: RouteParams) => void) => void;
+export const onPageShow = hook('show') as (handler: () => void) => void;
+export const onPageHide = hook('hide') as (handler: () => void) => void;
+export const onPageUnload = hook('unload') as (handler: () => void) => void;
+export const onPageScroll = hook('scroll') as (handler: (info: ScrollInfo) => void) => void;
+export const onReachBottom = hook('reachBottom') as (handler: () => void) => void;
+/** Return true to keep the back key from closing the page. */
+export const onBackPress = hook('backPress') as (handler: () => boolean) => void;
+
+export interface PageHandle {
+  readonly params: RouteParams;
+  /** Runs the step after `ms` if this page is still open and on top then. */
+  later(ms: number, step: () => void): void;
+  isTop(): boolean;
+}
+
+export function usePage(): PageHandle {
+  const entry = currentEntry();
+  return {
+    params: entry.params,
+    later: (ms, step) => pageTimer(entry, ms, step),
+    isTop: () => topPage() === entry,
+  };
+}
+
+/** Whether the page is scrolled away from the top: the header turns solid then. */
+export function useScrolledAway(): Ref<boolean> {
+  const scrolled = ref(false);
+  onPageScroll(({ scrollTop }) => {
+    scrolled.value = scrollTop !== 0;
+  });
+  return scrolled;
+}

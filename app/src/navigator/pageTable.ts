@@ -1,0 +1,111 @@
+// The app's pages: every route string, and the page component that serves it. A route's
+// page lives at the file of the same path under src/ ("/pages/people/login/select" is
+// src/pages/people/login/select.vue) and is loaded only when first opened.
+import type { Component } from 'vue';
+
+export type PageLoader = () => Promise<Component | { default: Component }>;
+
+export const ROUTES = [
+  // Both sides
+  '/pages/people/login/select',
+  '/pages/people/login/login',
+  '/pages/people/login/register',
+  '/pages/wxbind/wxbind',
+  '/pages/public/updata/updata',
+  // Public side
+  '/pages/people/home/home',
+  '/pages/people/message/message',
+  '/pages/people/my/my',
+  '/pagesA/pages/people/home/addnew/addnew',
+  '/pagesA/pages/people/home/detail/detail',
+  '/pagesA/pages/people/message/msgdetail',
+  '/pagesA/pages/people/my/rule/rule',
+  '/pagesA/pages/people/my/jifenlist/jifenlist',
+  '/pagesA/pages/people/my/myinfo/myinfo',
+  '/pagesA/pages/people/my/account/account',
+  // Member side
+  '/pages/manager/newhome/newhome',
+  '/pages/manager/tianmanage/addnew/addnew',
+  '/pages/manager/my/my',
+  '/pagesB/pages/manager/newhome/newsdetail',
+  '/pagesB/pages/manager/home/home',
+  '/pagesB/pages/manager/home/detail/detail',
+  '/pagesB/pages/manager/message/message',
+  '/pagesB/pages/manager/message/msgdetail',
+  '/pagesB/pages/manager/tianmanage/tianmanage',
+  '/pagesB/pages/manager/tianmanage/detail/detail',
+  '/pagesB/pages/manager/tianmanage/detail/edit',
+  '/pagesB/pages/manager/tianmanage/mytian/mytian',
+  '/pagesB/pages/manager/progress/progress',
+  '/pagesB/pages/manager/excellent/excellent',
+  '/pagesB/pages/manager/excellent/excellent_detail',
+  '/pagesB/pages/manager/activity/activity',
+  '/pagesB/pages/manager/activity/activity_detail',
+  '/pagesB/pages/manager/my/myhistore/myhistore',
+  '/pagesB/pages/manager/my/myhistore/myhistore_detail',
+  '/pagesB/pages/manager/my/statistics/statistics',
+  '/pagesB/pages/manager/my/jifenlist/jifenlist',
+  '/pagesB/pages/manager/my/jifenlist/zongjif',
+  '/pagesB/pages/manager/my/jifenlist/groupjif',
+  '/pagesB/pages/manager/my/rule/rule',
+  '/pagesB/pages/manager/my/contactlist/contactlist',
+  '/pagesB/pages/manager/my/contactlist/contactdetail',
+  '/pagesB/pages/manager/my/contactlist/detail_baseinfo',
+  '/pagesB/pages/manager/my/contactlist/detail_fc',
+  '/pagesB/pages/manager/my/contactlist/detail_dwinfo',
+  '/pagesB/pages/manager/my/contactlist/detail_tian',
+  '/pagesB/pages/manager/my/contactlist/detail_tian_detail',
+  '/pagesB/pages/manager/my/certificates/certificates',
+  '/pagesB/pages/manager/my/myinfo/myinfo',
+  '/pagesB/pages/manager/my/account/account',
+  '/pagesB/pages/manager/my/account/accountinfo',
+  '/pagesB/pages/manager/my/account/addaccount',
+  '/pagesB/pages/manager/wsda/wsda',
+  '/pagesB/pages/manager/wsda/wsda_detail',
+  '/pagesB/pages/manager/wsda/detail',
+  '/pagesB/pages/manager/gzzd/gzzd',
+  '/pagesB/pages/manager/xjjy/xjjy',
+  '/pagesB/pages/manager/my/setfontsize/setfontsize',
+] as const;
+
+export type Route = (typeof ROUTES)[number];
+
+const pageFiles = import.meta.glob<Component>(['../pages/**/*.vue', '../pagesA/**/*.vue', '../pagesB/**/*.vue'], {
+  import: 'default',
+});
+
+/** The route a page file serves: "../pages/people/login/select.vue" → "/pages/people/login/select". */
+export function routeOfFile(file: string): string {
+  return file.replace(/^\.\.\//, '/').replace(/\.vue$/, '');
+}
+
+const loaders = new Map<string, PageLoader>();
+for (const [file, load] of Object.entries(pageFiles)) {
+  const route = routeOfFile(file);
+  if ((ROUTES as readonly string[]).includes(route)) loaders.set(route, load);
+}
+
+/** Pages not built yet open as a placeholder that says so. */
+const placeholder: PageLoader = () => import('./PlaceholderPage.vue');
+
+export function isRoute(route: string): route is Route {
+  return (ROUTES as readonly string[]).includes(route);
+}
+
+export function pageLoader(route: string): PageLoader | undefined {
+  if (loaders.has(route)) return loaders.get(route);
+  return isRoute(route) ? placeholder : undefined;
+}
+
+/** Puts a page under a route; the tests use it for stand-in pages. */
+export function registerPage(route: string, loader: PageLoader): void {
+  loaders.set(route, loader);
+}
+
+export function builtRoutes(): string[] {
+  return [...loaders.keys()];
+}
+
+export function pageFileRoutes(): string[] {
+  return Object.keys(pageFiles).map(routeOfFile);
+}

@@ -1,0 +1,116 @@
+// The one path by which pages call the API server. The page gets the reply's data only on
+// success; every failure has already been shown to the user, and the page never hears of it.
+import { REQUEST_TIMEOUT_MS, baseAddress } from '@/config';
+import { endsSession, failureMessage, isSuccess, NO_REPLY, parseReply, requestBody } from './envelope';
+
+export interface Request {
+  /** The server path, beginning "/index/". */
+  url: string;
+  params?: Record<string, unknown>;
+  /** Show the loading indicator while the request is under way. */
+  isLoading?: boolean;
+  /** Single-flight: while it is under way every other request is dropped. */
+  isFlg?: boolean;
+  /** Hand the whole reply body to the page, untested. */
+  resolveall?: boolean;
+}
+
+export interface RequestEnvironment {
+  baseAddress: string;
+  token(): string;
+  showLoading(text: string): void;
+  hideLoading(): void;
+  toast(text: string): void;
+  /** Ends the session: clears it and opens the role selection page. */
+  endSession(): void;
+  fetch: typeof fetch;
+  timeoutMs: number;
+}
+
+export const LOADING_TEXT = '加载中';
+export const SESSION_END_DELAY_MS = 1500;
+
+let environment: RequestEnvironment | undefined;
+
+export function configureRequests(overrides: Partial<RequestEnvironment> & Pick<RequestEnvironment, 'token' | 'endSession'>): void {
+  environment = {
+    baseAddress,
+    showLoading: () => undefined,
+    hideLoading: () => undefined,
+    toast: () => undefined,
+    fetch: (...args) => globalThis.fetch(...args),
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    ...overrides,
+  };
+}
+
+function env(): RequestEnvironment {
+  if (!environment) throw new Error('The request layer is not configured');
+  return environment;
+}
+
+/**
+ * The busy flag. It belongs to the request that set it: only that request's completion
+ * clears it, so a list load finishing meanwhile cannot reopen the door to a second save.
+ */
+let busyWith: symbol | null = null;
+
+export function isBusy(): boolean {
+  return busyWith !== null;
+}
+
+/** A promise that never settles: the continuation of a failed call never runs. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+async function send(e: RequestEnvironment, url: string, body: Record<string, unknown>): Promise<{ ok: true; body: unknown } | { ok: false; error: unknown }> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), e.timeoutMs);
+  try {
+    const response = await e.fetch(e.baseAddress + url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      signal: controller.signal,
+    });
+    return { ok: true, body: parseReply(await response.text()) };
+  } catch (error) {
+    return { ok: false, error };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function post<T = unknown>(request: Request): Promise<T> {
+  const e = env();
+  if (request.isLoading) e.showLoading(LOADING_TEXT);
+  if (busyWith !== null) return never<T>();
+
+  const body = requestBody(request.params, e.token());
+  const mine = Symbol(request.url);
+  if (request.isFlg) busyWith = mine;
+
+  return send(e, request.url, body).then((outcome) => {
+    e.hideLoading();
+    if (busyWith === mine) busyWith = null;
+
+    if (!outcome.ok) {
+      // With the whole reply asked for, the page is told nothing: no page acts on a failure.
+      if (request.resolveall) return never<T>();
+      e.toast(NO_REPLY);
+      return never<T>();
+    }
+    const reply = outcome.body;
+    if (request.resolveall) return reply as T;
+    if (isSuccess(reply)) return (reply as { data?: unknown }).data as T;
+    e.toast(failureMessage(reply));
+    if (endsSession(reply)) setTimeout(() => e.endSession(), SESSION_END_DELAY_MS);
+    return never<T>();
+  });
+}
+
+/** Forgets the busy flag; for tests. */
+export function resetRequests(): void {
+  busyWith = null;
+}

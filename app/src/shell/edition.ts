@@ -1,0 +1,38 @@
+// The published edition check, made at launch and by the entry page. A forced update
+// opens the update page once, and from then on no home page covers it.
+import { post } from '@/net/request';
+import type { EditionReply } from '@/net/types';
+import { installedBuild } from '@/platform/appInfo';
+
+export const UPDATE_ROUTE = '/pages/public/updata/updata';
+
+let forcedUpdateOpened = false;
+
+/** True once the update page has been opened for a forced update. */
+export function forcedUpdateShown(): boolean {
+  return forcedUpdateOpened;
+}
+
+/** Marks the forced update as shown; false when it already was. */
+export function claimForcedUpdate(): boolean {
+  if (forcedUpdateOpened) return false;
+  forcedUpdateOpened = true;
+  return true;
+}
+
+export function isForcedUpdate(edition: EditionReply | null | undefined, installedCode: number): boolean {
+  if (!edition) return false;
+  const newest = Number(edition.newversion);
+  return Number.isFinite(newest) && newest > installedCode && Number(edition.enforce) === 2;
+}
+
+/** Asks for the edition; resolves with whether a forced update is due. Never settles on failure. */
+export async function checkEdition(): Promise<boolean> {
+  const edition = await post<EditionReply>({ url: '/index/login/edition' });
+  const { versionCode } = await installedBuild();
+  return isForcedUpdate(edition, versionCode);
+}
+
+export function resetEditionState(): void {
+  forcedUpdateOpened = false;
+}

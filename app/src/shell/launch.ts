@@ -1,0 +1,50 @@
+// The launch sequence: three strands that start together and wait for none another.
+import { replace } from '@/navigator/navigator';
+import { storage } from '@/platform/storage';
+import { isPublicRole, useSessionStore, type Code } from '@/store';
+import { tabTables } from '@/components/mytabbar/tabs';
+import { checkEdition, claimForcedUpdate, forcedUpdateShown, UPDATE_ROUTE } from './edition';
+
+export const ROUTE_DELAY_MS = 500;
+export const PUBLIC_HOME = '/pages/people/home/home';
+export const MEMBER_HOME = '/pages/manager/newhome/newhome';
+
+export function homeOf(role: unknown): string {
+  return isPublicRole(role) ? PUBLIC_HOME : MEMBER_HOME;
+}
+
+async function editionStrand(): Promise<void> {
+  if (await checkEdition()) {
+    if (claimForcedUpdate()) void replace(UPDATE_ROUTE);
+  }
+}
+
+async function sessionStrand(): Promise<void> {
+  const session = useSessionStore();
+  const token = await storage.get('token');
+  if (token === undefined) return;
+  session.settoken(String(token));
+  const role = await storage.get('role');
+  if (role === undefined) return;
+  session.setRole(role as Code);
+  void storage.get('adminid').then((adminid) => {
+    if (adminid !== undefined) session.setadminid(adminid as Code);
+  });
+  setTimeout(() => {
+    session.settable(tabTables());
+    if (!forcedUpdateShown()) void replace(homeOf(session.role));
+  }, ROUTE_DELAY_MS);
+}
+
+async function fontSizeStrand(): Promise<void> {
+  const size = await storage.get('fontsize');
+  if (size === undefined) return;
+  const value = Number(size);
+  if (Number.isFinite(value) && value > 0) useSessionStore().setfontsize(value);
+}
+
+export function launch(): void {
+  void editionStrand();
+  void sessionStrand();
+  void fontSizeStrand();
+}

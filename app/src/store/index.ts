@@ -1,0 +1,69 @@
+// The session: who is signed in, the tab table, the user's record, the text size.
+// Pages change it only through these mutations; the token, the role and the admin id
+// are mirrored into the phone's storage so that a session survives a restart.
+import { defineStore } from 'pinia';
+import { DEFAULT_FONT_SIZE } from '@/config';
+import { storage } from '@/platform/storage';
+import type { TabEntry } from '@/components/mytabbar/tabs';
+import type { UserRecord } from '@/net/types';
+
+/** Ids and codes are held as the server sent them: a number or a text. */
+export type Code = string | number;
+
+export interface SessionState {
+  token: string;
+  role: Code;
+  adminid: Code;
+  tabBarList: TabEntry[];
+  userInfo: UserRecord | null;
+  fontsize: number;
+}
+
+/** Roles are compared by value, so 4 and "4" both mean the public side. */
+export function isPublicRole(role: unknown): boolean {
+  return role !== '' && role !== null && Number(role) === 4;
+}
+
+export const useSessionStore = defineStore('session', {
+  state: (): SessionState => ({
+    token: '',
+    role: '',
+    adminid: '',
+    tabBarList: [],
+    userInfo: null,
+    fontsize: DEFAULT_FONT_SIZE,
+  }),
+  actions: {
+    settoken(token: string) {
+      this.token = token;
+      void storage.set('token', token);
+    },
+    setRole(role: Code) {
+      this.role = role;
+      void storage.set('role', role);
+    },
+    setadminid(adminid: Code) {
+      this.adminid = adminid;
+      void storage.set('adminid', adminid);
+    },
+    settable({ tab1, tab2 }: { tab1: TabEntry[]; tab2: TabEntry[] }) {
+      this.tabBarList = isPublicRole(this.role) ? tab1 : tab2;
+    },
+    setuserinfo(record: UserRecord | null) {
+      this.userInfo = record;
+    },
+    setfontsize(size: number) {
+      this.fontsize = size;
+    },
+    clearall() {
+      this.token = '';
+      this.role = '';
+      this.adminid = '';
+      // The record belongs to the user who signed out; the next user must not see it.
+      this.userInfo = null;
+      void storage.remove('adminid');
+      void storage.remove('token');
+      void storage.remove('role');
+    },
+  },
+});

@@ -1,0 +1,127 @@
+// Mounts the app's page stack with the real navigator, store and catalogue, and a fake
+// API server: tests say what each server path answers and read what was sent.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { vi } from 'vitest';
+import PageStack from '@/navigator/PageStack.vue';
+import { openPages, push, topPage } from '@/navigator/navigator';
+import { configureRequests } from '@/net/request';
+import { i18n } from '@/static/lang';
+import { useSessionStore } from '@/store';
+import { endSession } from '@/shell/sessionEnd';
+import type { RouteParamsInput } from '@/navigator/location';
+
+export type Reply = unknown | ((body: Record<string, unknown>) => unknown);
+
+export interface SentRequest {
+  url: string;
+  body: Record<string, unknown>;
+}
+
+export interface FakeServer {
+  /** What a path answers: a reply body, or a function of the request body. */
+  on(url: string, reply: Reply): void;
+  /** A path whose reply waits until `release` is called. */
+  hold(url: string, reply: Reply): { release(): void };
+  /** A path that gets no reply at all (network failure). */
+  fail(url: string): void;
+  sent: SentRequest[];
+  sentTo(url: string): SentRequest[];
+}
+
+export interface Harness {
+  server: FakeServer;
+  toasts: string[];
+  loading: { shown: number; hidden: number };
+  wrapper: VueWrapper;
+  pinia: Pinia;
+  open(route: string, params?: RouteParamsInput): Promise<void>;
+  settle(): Promise<void>;
+  topRoute(): string | undefined;
+  routes(): string[];
+}
+
+function fakeServer(): FakeServer & { fetch: typeof fetch } {
+  const replies = new Map<string, Reply>();
+  const held = new Map<string, Promise<void>>();
+  const failing = new Set<string>();
+  const sent: SentRequest[] = [];
+  const fetchImpl = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(String(input)).pathname;
+    const body = JSON.parse(String(init?.body ?? '{}')) as Record<string, unknown>;
+    sent.push({ url, body });
+    if (held.has(url)) await held.get(url);
+    if (failing.has(url)) throw new TypeError('Failed to fetch');
+    const reply = replies.has(url) ? replies.get(url) : { code: 404, msg: `no reply for ${url}` };
+    const value = typeof reply === 'function' ? (reply as (b: Record<string, unknown>) => unknown)(body) : reply;
+    return new Response(typeof value === 'string' ? value : JSON.stringify(value), { status: 200 });
+  }) as typeof fetch;
+  return {
+    fetch: fetchImpl,
+    on: (url, reply) => {
+      replies.set(url, reply);
+    },
+    hold(url, reply) {
+      replies.set(url, reply);
+      let release = () => undefined as void;
+      held.set(
+        url,
+        new Promise<void>((resolve) => {
+          release = () => {
+            held.delete(url);
+            resolve();
+          };
+        }),
+      );
+      return { release: () => release() };
+    },
+    fail: (url) => {
+      failing.add(url);
+    },
+    sent,
+    sentTo: (url) => sent.filter((request) => request.url === url),
+  };
+}
+
+export async function createHarness(): Promise<Harness> {
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  const server = fakeServer();
+  const toasts: string[] = [];
+  const loading = { shown: 0, hidden: 0 };
+  const session = useSessionStore(pinia);
+  configureRequests({
+    baseAddress: 'http://api.test',
+    token: () => session.token,
+    endSession,
+    fetch: server.fetch,
+    toast: (text) => toasts.push(text),
+    showLoading: () => {
+      loading.shown += 1;
+    },
+    hideLoading: () => {
+      loading.hidden += 1;
+    },
+  });
+  const wrapper = mount(PageStack, { global: { plugins: [pinia, i18n] }, attachTo: document.body });
+  const settle = async () => {
+    for (let i = 0; i < 5; i += 1) {
+      await flushPromises();
+      if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    }
+  };
+  return {
+    server,
+    toasts,
+    loading,
+    wrapper,
+    pinia,
+    async open(route, params) {
+      await push(route, params);
+      await settle();
+    },
+    settle,
+    topRoute: () => topPage()?.route,
+    routes: () => openPages().map((entry) => entry.route),
+  };
+}

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { back, openPages, pressBackKey, push, reLaunch, replace, stack, onQuit } from '@/navigator/navigator';
+import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload, usePage } from '@/navigator/page';
+import { formatLocation, parseLocation } from '@/navigator/location';
+import { pageFileRoutes, registerPage, ROUTES } from '@/navigator/pageTable';
+import { createHarness, type Harness } from './harness';
+
+const events: string[] = [];
+
+// A stand-in page that records its hooks and keeps a counter as its own state.
+function recordingPage(name: string) {
+  return defineComponent({
+    setup() {
+      const count = ref(0);
+      onPageLoad((params) => events.push(`${name}:load:${JSON.stringify(params)}`));
+      onPageShow(() => events.push(`${name}:show`));
+      onPageHide(() => events.push(`${name}:hide`));
+      onPageUnload(() => events.push(`${name}:unload`));
+      return () => h('button', { class: `page-${name}`, onClick: () => (count.value += 1) }, String(count.value));
+    },
+  });
+}
+
+let harness: Harness;
+
+beforeEach(async () => {
+  events.length = 0;
+  registerPage('/test/a', async () => recordingPage('a'));
+  registerPage('/test/b', async () => recordingPage('b'));
+  harness = await createHarness();
+});
+
+afterEach(() => {
+  harness.wrapper.unmount();
+  vi.useRealTimers();
+});
+
+describe('the page stack', () => {
+  it('keeps the page beneath alive with its state while another is pushed', async () => {
+    await harness.open('/test/a');
+    await harness.wrapper.find('.page-a').trigger('click');
+    await harness.open('/test/b');
+    expect(events).toEqual(['a:load:{}', 'a:show', 'a:hide', 'b:load:{}', 'b:show']);
+    await back();
+    await harness.settle();
+    expect(events.slice(-2)).toEqual(['b:unload', 'a:show']);
+    expect(harness.wrapper.find('.page-a').text()).toBe('1');
+    expect(harness.routes()).toEqual(['/test/a']);
+  });
+
+  it('holds two live instances of one route', async () => {
+    await harness.open('/test/a', { id: 1 });
+    await harness.open('/test/a', { id: 2 });
+    expect(harness.routes()).toEqual(['/test/a', '/test/a']);
+    expect(harness.wrapper.findAll('.page-a')).toHaveLength(2);
+    expect(events.filter((e) => e.includes('load'))).toEqual(['a:load:{"id":"1"}', 'a:load:{"id":"2"}']);
+  });
+
+  it.each([
+    ['with the slide', true],
+    ['without animation', false],
+  ])('replaces the current page %s, closing it', async (_label, animation) => {
+    await harness.open('/test/a');
+    await replace('/test/b', {}, { animation });
+    await harness.settle();
+    expect(harness.routes()).toEqual(['/test/b']);
+    expect(events).toContain('a:unload');
+    expect(events.indexOf('a:unload')).toBeLessThan(events.indexOf('b:load:{}'));
+  });
+
+  it('relaunches with one page left', async () => {
+    await harness.open('/test/a');
+    await harness.open('/test/b');
+    await reLaunch('/test/a', { fresh: 1 });
+    await harness.settle();
+    expect(harness.routes()).toEqual(['/test/a']);
+    expect(events).toContain('b:unload');
+    expect(stack.entries).toHaveLength(1);
+  });
+});
+
+describe('route parameters', () => {
+  it.each([
+    ['a plain id', { id: '12' }],
+    ['a title with &, =, # and %', { name: '城建&交通=100%#1' }],
+    ['an address', { avatar: 'https://x.test/a.png?x=1&y=2' }],
+  ])('arrive whole: %s', async (_label, params) => {
+    await harness.open('/test/a', params);
+    expect(openPages()[0].params).toEqual(params);
+    expect(parseLocation(formatLocation({ route: '/test/a', params })).params).toEqual(params);
+  });
+
+  it('reads parameters written into the address', () => {
+    expect(parseLocation('/pages/x?tian=1&type=2')).toEqual({ route: '/pages/x', params: { tian: '1', type: '2' } });
+  });
+});
+
+describe('the back key', () => {
+  it('goes back, unless the page keeps it, and quits on the entry page', async () => {
+    const quit = vi.fn();
+    onQuit(quit);
+    let keep = true;
+    registerPage('/test/guarded', async () =>
+      defineComponent({
+        setup() {
+          onBackPress(() => keep);
+          return () => h('div');
+        },
+      }),
+    );
+    registerPage('/pages/people/login/select', async () => recordingPage('entry'));
+    await harness.open('/pages/people/login/select');
+    await harness.open('/test/guarded');
+    pressBackKey();
+    await harness.settle();
+    expect(harness.topRoute()).toBe('/test/guarded');
+    keep = false;
+    pressBackKey();
+    await harness.settle();
+    expect(harness.topRoute()).toBe('/pages/people/login/select');
+    pressBackKey();
+    expect(quit).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('delayed steps of a page', () => {
+  it('run only while their page is open and on top', async () => {
+    vi.useFakeTimers();
+    const ran: string[] = [];
+    registerPage('/test/delayed', async () =>
+      defineComponent({
+        setup() {
+          const page = usePage();
+          onPageLoad(() => {
+            page.later(500, () => ran.push('a'));
+            page.later(2000, () => ran.push('b'));
+          });
+          return () => h('div');
+        },
+      }),
+    );
+    await harness.open('/test/delayed');
+    await vi.advanceTimersByTimeAsync(600);
+    await push('/test/b');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ran).toEqual(['a']);
+  });
+});
+
+describe('the page table', () => {
+  it('lists the 57 routes, and every page file serves one of them', () => {
+    expect(new Set(ROUTES).size).toBe(57);
+    for (const route of pageFileRoutes()) expect(ROUTES).toContain(route);
+  });
+});
