@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify';
+import { fail } from '../envelope.ts';
+import { Review, type UserRow } from '../repositories/users.ts';
+import { verifyAgainstNothing, verifyPassword } from './passwords.ts';
+
+/** Mainland mobile numbers: 11 digits starting with 1. */
+export const PHONE_PATTERN = /^1\d{10}$/;
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 16;
+
+export const WRONG_CREDENTIALS = '手机号或密码错误';
+
+export function requirePhone(phone: string): void {
+  if (phone === '') fail('请输入手机号');
+  if (!PHONE_PATTERN.test(phone)) fail('请输入正确的手机号');
+}
+
+/** Rules for a password being set (registration, reset). */
+export function requireNewPassword(password: string, repeated: string, mismatch: string): void {
+  if (password === '') fail('请输入密码');
+  if (repeated === '') fail('请再次输入密码');
+  if (password !== repeated) fail(mismatch);
+  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
+    fail(`密码长度应为${PASSWORD_MIN}到${PASSWORD_MAX}位`);
+  }
+}
+
+const CODE_MESSAGES = {
+  none: '请先获取验证码',
+  used: '验证码已使用，请重新获取',
+  expired: '验证码已过期，请重新获取',
+  locked: '验证码错误次数过多，请重新获取',
+  wrong: '验证码错误',
+} as const;
+
+/** Uses up the phone's SMS code, or refuses with the reason. */
+export function requireSmsCode(app: FastifyInstance, phone: string, code: string): void {
+  if (code === '') fail('请输入验证码');
+  const result = app.smsCodesRepository.consume(phone, code);
+  if (result !== 'ok') fail(CODE_MESSAGES[result]);
+}
+
+function refuseIfLocked(app: FastifyInstance, phone: string): void {
+  const ms = app.signInFailuresRepository.lockedFor(phone);
+  if (ms > 0) fail(`登录失败次数过多，请${Math.ceil(ms / 60_000)}分钟后再试`);
+}
+
+/**
+ * Checks a phone and password. An unknown phone and a wrong password get the
+ * same answer, in about the same time; repeated failures lock the phone out.
+ */
+export async function checkPassword(app: FastifyInstance, phone: string, password: string): Promise<UserRow> {
+  requirePhone(phone);
+  if (password === '') fail('请输入密码');
+  refuseIfLocked(app, phone);
+  const user = app.usersRepository.findByPhone(phone);
+  const matches = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstNothing(password);
+  if (!user || !matches) {
+    app.signInFailuresRepository.recordFailure(phone);
+    refuseIfLocked(app, phone);
+    fail(WRONG_CREDENTIALS);
+  }
+  app.signInFailuresRepository.clear(phone);
+  return user;
+}
+
+/** Only approved accounts sign in. */
+export function requireApproved(user: UserRow): void {
+  if (user.review_state === Review.pending) fail('账号正在审批中，审批通过后才能登录');
+  if (user.review_state !== Review.approved) fail('账号审批未通过，无法登录');
+}
+
+/** The account a phone belongs to, for calls whose SMS code has proved the phone. */
+export function requireAccount(app: FastifyInstance, phone: string): UserRow {
+  const user = app.usersRepository.findByPhone(phone);
+  if (!user) fail('该手机号未注册');
+  return user;
+}
+
+export interface SignedIn {
+  token: string;
+  type: number;
+  admin_id: number;
+}
+
+export function openSession(app: FastifyInstance, user: UserRow): SignedIn {
+  return { token: app.sessionsRepository.create(user.id), type: user.role, admin_id: user.id };
+}

@@ -1,0 +1,15 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+/**
+ * Marks a plugin as not encapsulated, so that what it decorates is visible to
+ * the whole instance (the same flags fastify-plugin sets).
+ */
+export function shared<Options extends Record<string, unknown> = Record<never, never>>(
+  name: string,
+  plugin: FastifyPluginAsync<Options>,
+): FastifyPluginAsync<Options> {
+  const flagged = plugin as FastifyPluginAsync<Options> & Record<symbol, unknown>;
+  flagged[Symbol.for('skip-override')] = true;
+  flagged[Symbol.for('fastify.display-name')] = name;
+  return flagged;
+}

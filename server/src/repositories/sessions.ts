@@ -1,0 +1,61 @@
+import { shared } from '../plugin.ts';
+import type { Db } from '../db/database.ts';
+import { hashToken, newToken } from '../auth/tokens.ts';
+
+export type SessionLookup =
+  | { state: 'valid'; userId: number }
+  | { state: 'expired' }
+  | { state: 'unknown' };
+
+/** Expired sessions are kept this long so that their token still answers "expired". */
+const EXPIRED_KEPT_MS = 30 * 24 * 3600 * 1000;
+
+export function createSessionsRepository(db: Db, now: () => number, ttlSeconds: number) {
+  const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
+  const find = db.prepare<[string], { user_id: number; expires_at: number }>(
+    'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?',
+  );
+  const purge = db.prepare('DELETE FROM sessions WHERE expires_at < ?');
+  const revokeUser = db.prepare('DELETE FROM sessions WHERE user_id = ?');
+  const revokeOne = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+
+  return {
+    /** Opens a session and returns its token; only the token's hash is stored. */
+    create(userId: number): string {
+      const token = newToken();
+      const at = now();
+      purge.run(at - EXPIRED_KEPT_MS);
+      insert.run(hashToken(token), userId, at, at + ttlSeconds * 1000);
+      return token;
+    },
+
+    lookup(token: string): SessionLookup {
+      if (!token) return { state: 'unknown' };
+      const row = find.get(hashToken(token));
+      if (!row) return { state: 'unknown' };
+      if (row.expires_at <= now()) return { state: 'expired' };
+      return { state: 'valid', userId: row.user_id };
+    },
+
+    revoke(token: string): void {
+      revokeOne.run(hashToken(token));
+    },
+
+    /** Ends every session of an account (after a password reset). */
+    revokeAll(userId: number): void {
+      revokeUser.run(userId);
+    },
+  };
+}
+
+export type SessionsRepository = ReturnType<typeof createSessionsRepository>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sessionsRepository: SessionsRepository;
+  }
+}
+
+export const sessionsRepository = shared('sessionsRepository', async (app) => {
+  app.decorate('sessionsRepository', createSessionsRepository(app.db, app.clock, app.settings.tokenTtlSeconds));
+});

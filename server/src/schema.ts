@@ -1,0 +1,56 @@
+/**
+ * JSON-schema pieces for request bodies. Ajv runs without type coercion, so a
+ * field sent with the wrong type is refused with a clear message instead of
+ * being silently converted. Ids are accepted as numbers or digit strings,
+ * since the app sends back whatever the server gave it.
+ */
+
+export type JsonSchema = Record<string, unknown>;
+
+export const text = (maxLength: number): JsonSchema => ({ type: 'string', maxLength });
+
+/** A phone field: texts only, at most 11 characters; the format is judged by the route. */
+export const phone: JsonSchema = { type: 'string', maxLength: 11 };
+export const password: JsonSchema = { type: 'string', maxLength: 64 };
+/** An SMS code as typed: the app limits it to 6 digits. */
+export const smsCode: JsonSchema = { type: 'string', maxLength: 6 };
+/** An id as the server sent it (a number) or as a text; "" means none chosen. */
+export const id: JsonSchema = {
+  type: ['integer', 'string'],
+  minimum: 0,
+  maxLength: 12,
+  pattern: '^[0-9]*$',
+};
+
+/** The WeChat profile fields of the sign-in, binding and link calls. */
+export const wechatProfile = {
+  avatarUrl: text(1024),
+  nickName: text(100),
+  unionid: text(128),
+  openid: text(128),
+  /** WeChat's authorisation code for this profile, checked by the verifier. */
+  wx_code: text(512),
+} satisfies Record<string, JsonSchema>;
+
+/**
+ * The body schema of an app call: the route's own fields plus the `token` and
+ * `version` that the app puts in every body.
+ */
+export function body(properties: Record<string, JsonSchema> = {}, required: string[] = []): JsonSchema {
+  return {
+    type: 'object',
+    properties: {
+      token: text(256),
+      version: text(32),
+      ...properties,
+    },
+    required,
+  };
+}
+
+/** Reads an id field (number or digit text) as a number; "" gives null. */
+export function toId(value: number | string | undefined | null): number | null {
+  if (value === undefined || value === null || value === '') return null;
+  const n = Number(value);
+  return Number.isSafeInteger(n) ? n : null;
+}

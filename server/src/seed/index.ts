@@ -1,0 +1,54 @@
+import type { Db } from '../db/database.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import type { Edition } from '../repositories/editions.ts';
+import { createEditionsRepository } from '../repositories/editions.ts';
+import { createUsersRepository, type NewUser } from '../repositories/users.ts';
+import type { DemoAccount } from './accounts.ts';
+
+export interface SeedAccount extends Omit<NewUser, 'nickname' | 'reviewState' | 'unionid'>, DemoAccount {
+  /** Phone of the member who manages this public account (listed before it). */
+  managedBy?: string;
+}
+
+export interface SeedData {
+  committees: { id: number; name: string; groups: { id: number; name: string }[] }[];
+  categories: { id: number; name: string }[];
+  edition: Edition;
+  accounts: SeedAccount[];
+}
+
+export { demoData } from './demo.ts';
+
+const SEEDED_KEY = 'seeded';
+
+/**
+ * Fills an empty database with a data set, once: a database that has been
+ * seeded before is left as it is. Returns whether it seeded.
+ */
+export async function seedDatabase(db: Db, data: SeedData, now: () => number = Date.now): Promise<boolean> {
+  if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEEDED_KEY)) return false;
+  // Hashing is the slow part; it runs in parallel before the one transaction.
+  const hashes = await Promise.all(data.accounts.map((a) => hashPassword(a.password)));
+  const users = createUsersRepository(db, now);
+  const editions = createEditionsRepository(db, now);
+  const committee = db.prepare('INSERT INTO committees (id, name, sort) VALUES (?, ?, ?)');
+  const group = db.prepare('INSERT INTO member_groups (id, committee_id, name, sort) VALUES (?, ?, ?, ?)');
+  const category = db.prepare('INSERT INTO categories (id, name, sort) VALUES (?, ?, ?)');
+
+  db.transaction(() => {
+    data.committees.forEach((c, i) => {
+      committee.run(c.id, c.name, i);
+      c.groups.forEach((g, j) => group.run(g.id, c.id, g.name, j));
+    });
+    data.categories.forEach((c, i) => category.run(c.id, c.name, i));
+    editions.publish(data.edition);
+    data.accounts.forEach((account, i) => {
+      const { managedBy, name, ...rest } = account;
+      const managerId = managedBy ? users.findByPhone(managedBy)?.id : undefined;
+      if (managedBy && managerId === undefined) throw new Error(`seed: manager ${managedBy} must come first`);
+      users.createHashed({ ...rest, nickname: name, managerId }, hashes[i]);
+    });
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, String(now()));
+  })();
+  return true;
+}
