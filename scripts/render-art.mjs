@@ -7,7 +7,7 @@
 //
 // Run on demand (not at install); the rendered files are committed.
 //
-// Formats: the spec asks for a few names that do not end in .png.
+// Formats: a few of the picture names the app asks for do not end in .png.
 // - ".jpg" names (JPG below) get the PNG bytes under the .jpg name: web views
 //   recognise an image by its content, and PNG keeps these flat pictures small.
 // - ".gif" names (GIF below) are encoded here as real GIFs. An SVG with
