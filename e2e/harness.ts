@@ -1,0 +1,242 @@
+// The end-to-end fixtures: a stand-in server on a fresh seeded database serving the built
+// app, and phones (browser contexts at 390x844, zh-CN) that open it, optionally signed in
+// the way the app itself keeps a session.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createServer } from '../server/src/app.ts';
+import { DEMO_PASSWORD, demoAccounts } from '../server/src/seed/accounts.ts';
+import { APP_BUILD_DIR, SHOTS_DIR } from './paths.ts';
+
+export { DEMO_PASSWORD, demoAccounts };
+export type DemoAccountName = keyof typeof demoAccounts;
+
+export const VIEWPORT = { width: 390, height: 844 };
+
+export interface Stack {
+  /** The address the app is served at, ending in "/". */
+  url: string;
+  app: FastifyInstance;
+  /** Calls a server path as the app does and returns the whole reply. */
+  call(path: string, body?: Record<string, unknown>): Promise<{ code: unknown; msg: string; data: unknown }>;
+  close(): Promise<void>;
+}
+
+/** A stand-in server on a fresh temporary database with the demo data, on a free port. */
+export async function startStack(options: { seed?: 'demo' | 'none' } = {}): Promise<Stack> {
+  const dir = mkdtempSync(join(tmpdir(), 'tessaro-e2e-'));
+  const app = await createServer({
+    dbPath: join(dir, 'tessaro.db'),
+    uploadDir: join(dir, 'uploads'),
+    appDir: APP_BUILD_DIR,
+    seed: options.seed ?? 'demo',
+    devTools: true,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}/`;
+  return {
+    url,
+    app,
+    async call(path, body = {}) {
+      const response = await fetch(new URL(path.replace(/^\//, ''), url), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ version: '1.3.9', ...body }),
+      });
+      return (await response.json()) as { code: unknown; msg: string; data: unknown };
+    },
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Debian's Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH.');
+}
+
+let browser: Promise<Browser> | undefined;
+
+function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
+  return browser;
+}
+
+/** Closes this test file's browser; call it in afterAll. */
+export async function closeBrowser(): Promise<void> {
+  if (browser) await (await browser).close();
+  browser = undefined;
+}
+
+export interface SessionKeys {
+  token: string;
+  role: unknown;
+  adminid: unknown;
+}
+
+export interface Phone {
+  page: Page;
+  context: BrowserContext;
+  /** Content-policy violations, page errors and failed app requests seen so far. */
+  problems(): string[];
+  /** Saves a screenshot as <name>.png in the screenshots folder and returns its path. */
+  shot(name: string): Promise<string>;
+  /** The value the app keeps under a storage key, decoded. */
+  stored(key: string): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+export interface PhoneOptions {
+  /** Signs this demo account in and writes the session into storage as the app keeps it. */
+  as?: DemoAccountName;
+  /** A session to write into storage before the app starts. */
+  session?: SessionKeys;
+  /** Further storage keys to set before the app starts (values are stored as JSON). */
+  storage?: Record<string, unknown>;
+  /** The profile the development WeChat provider answers with. */
+  wechat?: Record<string, unknown>;
+  /** The browser's minimum font size in px (raised to check text scaling). */
+  minimumFontSize?: number;
+  /** Leaves the page blank; the test navigates itself. */
+  noOpen?: boolean;
+}
+
+/** Signs a demo account in through the server and returns the session the app would keep. */
+export async function signIn(stack: Stack, account: DemoAccountName, password = DEMO_PASSWORD): Promise<SessionKeys> {
+  const reply = await stack.call('/index/login/pwd_login', { phone: demoAccounts[account].phone, password });
+  const data = reply.data as { token?: string; type?: unknown; admin_id?: unknown } | null;
+  if (!data?.token) throw new Error(`sign-in of ${account} failed: ${reply.msg}`);
+  return { token: data.token, role: data.type, adminid: data.admin_id ?? '' };
+}
+
+/** The latest SMS code the development sender delivered to a phone number. */
+export async function smsCode(stack: Stack, phone: string): Promise<string> {
+  const reply = await stack.call('/dev/sms-outbox', { phone });
+  const data = reply.data as { code?: string } | null;
+  if (!data?.code) throw new Error(`no SMS code for ${phone}: ${reply.msg}`);
+  return data.code;
+}
+
+function persistentProfile(minimumFontSize: number): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tessaro-profile-'));
+  mkdirSync(join(dir, 'Default'), { recursive: true });
+  const prefs = { webkit: { webprefs: { minimum_font_size: minimumFontSize, minimum_logical_font_size: minimumFontSize } } };
+  writeFileSync(join(dir, 'Default', 'Preferences'), JSON.stringify(prefs));
+  return dir;
+}
+
+/** A phone-sized browser context with the app open (on the entry page unless told otherwise). */
+export async function openPhone(stack: Stack, options: PhoneOptions = {}): Promise<Phone> {
+  const contextOptions = {
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  };
+  let context: BrowserContext;
+  let profileDir: string | undefined;
+  if (options.minimumFontSize) {
+    profileDir = persistentProfile(options.minimumFontSize);
+    context = await chromium.launchPersistentContext(profileDir, {
+      ...contextOptions,
+      executablePath: chromiumPath(),
+      args: ['--no-sandbox'],
+    });
+  } else {
+    context = await (await sharedBrowser()).newContext(contextOptions);
+  }
+
+  const problems: string[] = [];
+  await context.exposeBinding('__reportViolation', (_source, text: string) => {
+    problems.push(`content policy: ${text}`);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __reportViolation(text: string): void }).__reportViolation;
+      report(`${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+
+  const storage: Record<string, unknown> = { ...options.storage };
+  const session = options.session ?? (options.as ? await signIn(stack, options.as) : undefined);
+  if (session) Object.assign(storage, { token: session.token, role: session.role, adminid: session.adminid });
+  if (Object.keys(storage).length > 0) {
+    // Only on the first document of the context: later reloads see what the app wrote.
+    await context.addInitScript((entries: [string, string][]) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [key, text] of entries) localStorage.setItem(key, text);
+    }, Object.entries(storage).map(([key, value]) => [key, JSON.stringify(value)] as [string, string]));
+  }
+  if (options.wechat) {
+    await context.addInitScript((profile) => {
+      (window as unknown as { __TESSARO_DEV_WECHAT__: unknown }).__TESSARO_DEV_WECHAT__ = profile;
+    }, options.wechat);
+  }
+
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !/Failed to load resource/.test(message.text())) {
+      problems.push(`console error: ${message.text()}`);
+    }
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 500) problems.push(`server error ${response.status()}: ${response.url()}`);
+  });
+
+  if (!options.noOpen) await page.goto(stack.url);
+
+  return {
+    page,
+    context,
+    problems: () => [...problems],
+    async shot(name) {
+      if (!existsSync(SHOTS_DIR)) mkdirSync(SHOTS_DIR, { recursive: true });
+      const path = join(SHOTS_DIR, `${name}.png`);
+      await page.screenshot({ path });
+      return path;
+    },
+    async stored(key) {
+      const text = await page.evaluate((k) => localStorage.getItem(k), key);
+      return text === null ? undefined : (JSON.parse(text) as unknown);
+    },
+    async close() {
+      await context.close();
+      if (profileDir) rmSync(profileDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The route the app shows on top, read from the address bar ("#/pages/...?..."). */
+export async function currentRoute(page: Page): Promise<string> {
+  const hash = await page.evaluate(() => location.hash);
+  return decodeURIComponent(hash.replace(/^#/, '').split('?')[0]);
+}
+
+/** Waits until the app shows the given route on top. */
+export async function waitForRoute(page: Page, route: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    (expected) => decodeURIComponent(location.hash.replace(/^#/, '').split('?')[0]) === expected,
+    route,
+    { timeout },
+  );
+}
