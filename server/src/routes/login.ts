@@ -14,7 +14,8 @@ import { absoluteUrl } from '../http/urls.ts';
 import { UPLOADS_PREFIX } from '../plugins/static.ts';
 import { Review, Role, type UserRow } from '../repositories/users.ts';
 import * as s from '../schema.ts';
-import { ACCEPTED_TYPES_TEXT, detectFileType } from '../uploads/fileTypes.ts';
+import type { FileKind } from '../repositories/files.ts';
+import { ACCEPTED_TYPES_TEXT, KIND_TEXT, detectFileType } from '../uploads/fileTypes.ts';
 import { storeUpload } from '../uploads/store.ts';
 import { provenWechat, type WechatProfileBody } from '../wechat/proof.ts';
 
@@ -246,8 +247,9 @@ export default async function loginRoutes(app: FastifyInstance) {
       requireBirthday(b.birthday, app.clock());
       if (!app.committeesRepository.find(committeeId)) fail('政协办公室不存在');
       if (app.committeesRepository.findGroup(groupId)?.zx_id !== committeeId) fail('所选小组不属于该政协办公室');
-      requireSmsCode(app, b.phone, b.code);
+      // Refused before the code is used up, so the user can still sign in with it.
       if (app.usersRepository.findByPhone(b.phone)) fail('该手机号已注册');
+      requireSmsCode(app, b.phone, b.code);
       await app.usersRepository.create({
         phone: b.phone,
         password: b.password,
@@ -272,8 +274,10 @@ export default async function loginRoutes(app: FastifyInstance) {
     const user = app.resolveSession(upload.fields.token ?? '');
     if (!upload.file) fail('请选择要上传的文件（表单字段 file）');
     if (upload.file.bytes.length === 0) fail('文件为空');
+    const wanted = wantedKind(upload.fields);
     const type = detectFileType(upload.file.bytes, upload.file.name);
-    if (!type) fail(`不支持的文件类型，请上传${ACCEPTED_TYPES_TEXT}`);
+    if (!type) fail(`不支持的文件类型，请上传${wanted ? KIND_TEXT[wanted] : ACCEPTED_TYPES_TEXT}`);
+    if (wanted && type.kind !== wanted) fail(`文件类型不符，请上传${KIND_TEXT[wanted]}`);
     const storedName = await storeUpload(app.settings.uploadDir, upload.file.bytes, type.ext);
     const file = app.filesRepository.create({
       storedName,
@@ -305,6 +309,18 @@ export default async function loginRoutes(app: FastifyInstance) {
       return ok(null, '修改成功');
     },
   );
+}
+
+/**
+ * The kind of file an upload asks for: `kind` = "image" (picture grid,
+ * avatar) or "document" (attachments). The picture grid's own field
+ * `user` = "test" also means a picture. Without either, both kinds pass.
+ */
+function wantedKind(fields: Record<string, string>): FileKind | null {
+  const kind = fields.kind ?? '';
+  if (kind === 'image' || kind === 'document') return kind;
+  if (kind !== '') fail('参数 kind 的取值无效，应为 image 或 document');
+  return fields.user === 'test' ? 'image' : null;
 }
 
 interface Upload {

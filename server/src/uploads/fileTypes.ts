@@ -7,8 +7,14 @@ export interface DetectedType {
   ext: string;
 }
 
-/** What one endpoint accepts: pictures for the picture grid and avatars, documents for attachments. */
-export const ACCEPTED_TYPES_TEXT = '图片（jpg、png、gif、webp）或文档（pdf、doc、docx、xls、xlsx、ppt、pptx、txt、zip）';
+/** The formats of each kind, as the refusal messages name them. */
+export const KIND_TEXT: Record<FileKind, string> = {
+  image: '图片（jpg、png、gif、webp）',
+  document: '文档（pdf、doc、docx、xls、xlsx、ppt、pptx、txt、zip）',
+};
+
+/** What the endpoint accepts when the upload does not say which kind it is. */
+export const ACCEPTED_TYPES_TEXT = `${KIND_TEXT.image}或${KIND_TEXT.document}`;
 
 const startsWith = (buf: Buffer, bytes: number[], offset = 0) =>
   buf.length >= offset + bytes.length && bytes.every((b, i) => buf[offset + i] === b);

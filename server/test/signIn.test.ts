@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Role } from '../src/repositories/users.ts';
+import { DEMO_PASSWORD, demoAccounts, MINUTE, startServer, type TestServer } from './helpers.ts';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startServer();
+});
+afterEach(() => server.close());
+
+const pwdLogin = (phone: string, password: string) =>
+  server.call<{ token: string; type: number; admin_id: number }>('/index/login/pwd_login', { phone, password, type: '' });
+
+describe('password sign-in', () => {
+  it.each([
+    ['member', 200, Role.member],
+    ['public', 200, Role.public],
+    ['memberWithoutWechat', 201, Role.member],
+  ] as const)('signs %s in with code %i and its role', async (name, code, role) => {
+    const reply = await pwdLogin(demoAccounts[name].phone, DEMO_PASSWORD);
+    expect(reply.code).toBe(code);
+    expect(reply.data.type).toBe(role);
+    expect(reply.data.admin_id).toEqual(expect.any(Number));
+    // The token opens the signed-in paths, the 201 one included.
+    const info = await server.call<{ phone: string }>('/index/user/user_info', { token: reply.data.token });
+    expect(info.data.phone).toBe(demoAccounts[name].phone);
+  });
+
+  it('answers a wrong password and an unknown phone alike', async () => {
+    const wrongPassword = await pwdLogin(demoAccounts.member.phone, 'not-the-password');
+    const unknownPhone = await pwdLogin('13712345678', DEMO_PASSWORD);
+    expect(wrongPassword).toEqual({ code: 400, msg: '手机号或密码错误', data: null });
+    expect(unknownPhone).toEqual(wrongPassword);
+  });
+
+  it('refuses an account awaiting approval with a clear message', async () => {
+    const reply = await pwdLogin(demoAccounts.pending.phone, DEMO_PASSWORD);
+    expect(reply.code).toBe(400);
+    expect(reply.msg).toBe('账号正在审批中，审批通过后才能登录');
+    expect(server.count('sessions')).toBe(0);
+  });
+
+  it('locks a phone out for a while after five failures, even for the right password', async () => {
+    const phone = demoAccounts.public.phone;
+    for (let i = 0; i < 5; i++) await pwdLogin(phone, 'wrong');
+    const locked = await pwdLogin(phone, DEMO_PASSWORD);
+    expect(locked.msg).toBe('登录失败次数过多，请10分钟后再试');
+    // Other phones are not affected.
+    expect((await pwdLogin(demoAccounts.member.phone, DEMO_PASSWORD)).code).toBe(200);
+
+    server.advance(10 * MINUTE);
+    expect((await pwdLogin(phone, DEMO_PASSWORD)).code).toBe(200);
+  });
+
+  it('ends a session after its lifetime with 886', async () => {
+    const token = (await pwdLogin(demoAccounts.member.phone, DEMO_PASSWORD)).data.token;
+    server.advance(31 * 24 * 60 * MINUTE);
+    expect(await server.call('/index/user/user_info', { token })).toMatchObject({ code: 886 });
+    expect(await server.call('/index/user/user_info', { token: 'made-up' })).toMatchObject({ code: 100 });
+    expect(await server.call('/index/user/user_info', {})).toMatchObject({ code: 100 });
+  });
+});
+
+describe('SMS codes', () => {
+  const phone = demoAccounts.member.phone;
+  const phoneLogin = (code: string) => server.call('/index/login/phone_login', { phone, code, type: '' });
+
+  it('sends a six-digit code that travels in no reply and is stored only hashed', async () => {
+    const reply = await server.call('/index/login/GetCode', { phone });
+    expect(reply).toEqual({ code: 200, msg: '验证码已发送', data: null });
+    const code = await server.requestCode(demoAccounts.public.phone);
+    expect(code).toMatch(/^\d{6}$/);
+    const stored = JSON.stringify(server.app.db.prepare('SELECT * FROM sms_codes').all());
+    expect(stored).not.toContain(`"${code}"`);
+  });
+
+  it('signs in with a code once; the code cannot be used again', async () => {
+    const code = await server.requestCode(phone);
+    expect(await phoneLogin(code)).toMatchObject({ code: 200, data: { type: Role.member } });
+    expect(await phoneLogin(code)).toMatchObject({ code: 400, msg: '验证码已使用，请重新获取' });
+  });
+
+  it('lets a code expire after five minutes', async () => {
+    const code = await server.requestCode(phone);
+    server.advance(5 * MINUTE);
+    expect(await phoneLogin(code)).toMatchObject({ code: 400, msg: '验证码已过期，请重新获取' });
+    expect(server.count('sessions')).toBe(0);
+  });
+
+  it('gives a phone one code a minute', async () => {
+    await server.requestCode(phone);
+    server.advance(30_000);
+    expect(await server.call('/index/login/GetCode', { phone })).toMatchObject({
+      code: 400,
+      msg: '验证码发送过于频繁，请30秒后再试',
+    });
+    server.advance(30_000);
+    expect((await server.call('/index/login/GetCode', { phone })).code).toBe(200);
+  });
+
+  it('voids a code after five wrong tries', async () => {
+    const code = await server.requestCode(phone);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) expect((await phoneLogin(wrong)).msg).toBe('验证码错误');
+    expect((await phoneLogin(code)).msg).toBe('验证码错误次数过多，请重新获取');
+  });
+
+  it('refuses a code without a code asked for, and a phone with no account', async () => {
+    expect((await phoneLogin('123456')).msg).toBe('请先获取验证码');
+    const stranger = '13712345678';
+    const code = await server.requestCode(stranger);
+    const reply = await server.call('/index/login/phone_login', { phone: stranger, code, type: '' });
+    expect(reply.msg).toBe('该手机号未注册');
+  });
+});
+
+describe('forgotten password', () => {
+  const phone = demoAccounts.public.phone;
+  const reset = (body: Record<string, string>) => server.call('/index/login/wj_pwd', { phone, ...body });
+
+  it('sets the new password with a code and ends the old sessions', async () => {
+    const oldToken = await server.signIn('public');
+    const code = await server.requestCode(phone);
+    expect(await reset({ code, pwd: 'Neu#2026', qr_pwd: 'Neu#2026' })).toMatchObject({ code: 200, msg: '修改成功' });
+
+    expect((await pwdLogin(phone, DEMO_PASSWORD)).code).toBe(400);
+    expect((await pwdLogin(phone, 'Neu#2026')).code).toBe(200);
+    expect((await server.call('/index/user/user_info', { token: oldToken })).code).toBe(100);
+  });
+
+  it.each([
+    [{ code: '', pwd: 'a', qr_pwd: 'b' }, '请输入验证码'],
+    [{ pwd: '', qr_pwd: '' }, '请输入密码'],
+    [{ pwd: 'Neu#2026', qr_pwd: '' }, '请再次输入密码'],
+    [{ pwd: 'Neu#2026', qr_pwd: 'Neu#2027' }, '两次密码不一致'],
+    [{ pwd: '123', qr_pwd: '123' }, '密码长度应为6到16位'],
+  ])('refuses %o with "%s" and keeps the code and the password', async (fields, msg) => {
+    const code = await server.requestCode(phone);
+    expect(await reset({ code, ...fields })).toMatchObject({ code: 400, msg });
+    expect((await pwdLogin(phone, DEMO_PASSWORD)).code).toBe(200);
+    // The code was not used up by the refused attempt.
+    expect((await reset({ code, pwd: 'Neu#2026', qr_pwd: 'Neu#2026' })).code).toBe(200);
+  });
+});
