@@ -77,7 +77,7 @@ describe('registration', () => {
     [{ zx_id: 99 }, '政协办公室不存在'],
     [{ group_id: 99 }, '所选小组不属于该政协办公室'],
     [{ phone: demoAccounts.member.phone }, '该手机号已注册'],
-  ])('refuses %o with "%s", stores nothing and leaves the code usable', async (fields, msg) => {
+  ] as [Record<string, unknown>, string][])('refuses %o with "%s", stores nothing and leaves the code usable', async (fields, msg) => {
     const codePhone = String(fields.phone ?? phone);
     const code = await server.requestCode(codePhone);
     const users = server.count('users');
