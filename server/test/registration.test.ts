@@ -59,7 +59,8 @@ describe('registration', () => {
     expect(user.password_hash).toMatch(/^scrypt\$/);
 
     const signIn = { phone, password: 'Apply#2026', type: '' };
-    expect((await server.call('/index/login/pwd_login', signIn)).msg).toBe('账号正在审批中，审批通过后才能登录');
+    const refused = await server.call('/index/login/pwd_login', signIn);
+    expect(refused.msg).toBe('账号正在审批中，审批通过后才能登录');
     await server.call('/dev/approve', { phone });
     // Approved, but without WeChat: signed in with 201.
     expect((await server.call('/index/login/pwd_login', signIn)).code).toBe(201);
@@ -77,7 +78,7 @@ describe('registration', () => {
     [{ zx_id: 99 }, '政协办公室不存在'],
     [{ group_id: 99 }, '所选小组不属于该政协办公室'],
     [{ phone: demoAccounts.member.phone }, '该手机号已注册'],
-  ] as [Record<string, unknown>, string][])('refuses %o with "%s", stores nothing and leaves the code usable', async (fields, msg) => {
+  ] as [Record<string, unknown>, string][])('refuses %o with "%s", storing nothing', async (fields, msg) => {
     const codePhone = String(fields.phone ?? phone);
     const code = await server.requestCode(codePhone);
     const users = server.count('users');

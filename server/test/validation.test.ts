@@ -26,8 +26,8 @@ const TABLES = ['users', 'sessions', 'sms_codes', 'sms_outbox', 'files', 'sign_i
 describe('bad request bodies', () => {
   it.each([
     ['/index/login/pwd_login', { password: DEMO_PASSWORD }, '缺少参数 手机号（phone）'],
-    ['/index/login/pwd_login', { phone: 13800000001, password: DEMO_PASSWORD }, '参数 手机号（phone） 类型错误，应为文本'],
-    ['/index/login/pwd_login', { phone: '138000000011', password: DEMO_PASSWORD }, '参数 手机号（phone） 过长，最多 11 个字符'],
+    ['/index/login/pwd_login', { phone: 13800000001, password: 'x' }, '参数 手机号（phone） 类型错误，应为文本'],
+    ['/index/login/pwd_login', { phone: '138000000011', password: 'x' }, '参数 手机号（phone） 过长，最多 11 个字符'],
     ['/index/login/pwd_login', { phone, password: ['x'] }, '参数 密码（password） 类型错误，应为文本'],
     ['/index/login/pwd_login', { phone: '', password: '' }, '请输入手机号'],
     ['/index/login/pwd_login', { phone: '1380000000a', password: DEMO_PASSWORD }, '请输入正确的手机号'],
