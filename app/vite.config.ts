@@ -82,6 +82,8 @@ export default defineConfig(({ mode }) => {
       environment: 'happy-dom',
       include: ['test/**/*.test.ts'],
       setupFiles: ['test/setup.ts'],
+      // Vant's components import their own CSS files; they are bundled, not loaded by Node.
+      server: { deps: { inline: ['vant'] } },
     },
   };
 });

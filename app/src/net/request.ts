@@ -13,6 +13,12 @@ export interface Request {
   isFlg?: boolean;
   /** Hand the whole reply body to the page, untested. */
   resolveall?: boolean;
+  /**
+   * Told that the call is over, whether it succeeded (before the data is handed on) or not
+   * (also when it was dropped). For a caller's own bookkeeping, such as a list that may ask
+   * for the same page again; the user has already been told of any failure.
+   */
+  onEnd?: (succeeded: boolean) => void;
 }
 
 export interface RequestEnvironment {
@@ -85,7 +91,10 @@ async function send(e: RequestEnvironment, url: string, body: Record<string, unk
 export function post<T = unknown>(request: Request): Promise<T> {
   const e = env();
   if (request.isLoading) e.showLoading(LOADING_TEXT);
-  if (busyWith !== null) return never<T>();
+  if (busyWith !== null) {
+    request.onEnd?.(false);
+    return never<T>();
+  }
 
   const body = requestBody(request.params, e.token());
   const mine = Symbol(request.url);
@@ -96,14 +105,17 @@ export function post<T = unknown>(request: Request): Promise<T> {
     if (busyWith === mine) busyWith = null;
 
     if (!outcome.ok) {
+      request.onEnd?.(false);
       // With the whole reply asked for, the page is told nothing: no page acts on a failure.
       if (request.resolveall) return never<T>();
       e.toast(NO_REPLY);
       return never<T>();
     }
     const reply = outcome.body;
+    const succeeded = request.resolveall === true || isSuccess(reply);
+    request.onEnd?.(succeeded);
     if (request.resolveall) return reply as T;
-    if (isSuccess(reply)) return (reply as { data?: unknown }).data as T;
+    if (succeeded) return (reply as { data?: unknown }).data as T;
     e.toast(failureMessage(reply));
     if (endsSession(reply)) setTimeout(() => e.endSession(), SESSION_END_DELAY_MS);
     return never<T>();

@@ -1,0 +1,29 @@
+// The signed-in user's points log, newest first, page by page.
+import { post } from './request';
+import { codeOf, rowsOf, textOf } from './shape';
+
+export const POINTS_PAGE_SIZE = 15;
+
+export interface PointsEntry {
+  memo: string;
+  score: string | number;
+  /** Seconds since the epoch. */
+  createtime: string | number;
+  after: string | number;
+}
+
+export function pointsPage(page: number, onEnd?: (succeeded: boolean) => void): Promise<PointsEntry[]> {
+  return post<unknown>({
+    url: '/index/user/user_score_log_list',
+    params: { page, pageSize: POINTS_PAGE_SIZE },
+    isLoading: true,
+    onEnd,
+  }).then((data) =>
+    rowsOf(data).map((row) => ({
+      memo: textOf(row.memo),
+      score: codeOf(row.score),
+      createtime: codeOf(row.createtime),
+      after: codeOf(row.after),
+    })),
+  );
+}
