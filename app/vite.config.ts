@@ -1,6 +1,7 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import zh from './src/static/lang/zh.ts';
 
 // The phone shells load the app from the device, so every request leaves it for the
 // API server; such a build must point at an https server.
@@ -39,13 +40,44 @@ function contentSecurityPolicy(base: string | undefined): Plugin {
   };
 }
 
+// The entry page drawn into index.html, the same markup the entry page renders, so the
+// first screen is painted while the app's script is still starting; the app replaces it.
+function entryShell(base: string | undefined): Plugin {
+  const picture = `${base ? base.replace(/\/$/, '') + '/' : ''}static/select_bg.png`;
+  const button = (side: string, text: string) =>
+    `<button type="button" class="select-page__button select-page__button--${side}">${text}</button>`;
+  const shell =
+    '<div class="page-stack"><div class="page-host"><div class="select-page">' +
+    `<img class="select-page__background" src="${picture}" alt="" />` +
+    button('people', zh.people_type) +
+    button('manager', zh.manager_type) +
+    '</div></div></div>';
+  return {
+    name: 'tessaro-entry-shell',
+    transformIndexHtml(html, context) {
+      const tags: HtmlTagDescriptor[] = [];
+      // The app's own chunk is fetched right away, while the first frame is drawn.
+      for (const chunk of Object.values(context.bundle ?? {})) {
+        if (chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/src/main.ts')) {
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' });
+          // Its styles too, so the page drawn above is styled in the first frame.
+          for (const css of chunk.viteMetadata?.importedCss ?? []) {
+            tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${css}` }, injectTo: 'head' });
+          }
+        }
+      }
+      return { html: html.replace('<div id="app"></div>', `<div id="app">${shell}</div>`), tags };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const apiBase = env.VITE_API_BASE || process.env.VITE_API_BASE;
   checkPhoneBase(mode, apiBase);
   return {
     base: './',
-    plugins: [vue(), contentSecurityPolicy(apiBase)],
+    plugins: [vue(), contentSecurityPolicy(apiBase), entryShell(apiBase)],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

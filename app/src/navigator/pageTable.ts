@@ -79,10 +79,16 @@ export function routeOfFile(file: string): string {
   return file.replace(/^\.\.\//, '/').replace(/\.vue$/, '');
 }
 
+// The entry page comes with the app itself, so the first screen needs no second fetch.
+const entryPage = import.meta.glob<Component>('../pages/people/login/select.vue', { import: 'default', eager: true });
+
 const loaders = new Map<string, PageLoader>();
 for (const [file, load] of Object.entries(pageFiles)) {
   const route = routeOfFile(file);
   if ((ROUTES as readonly string[]).includes(route)) loaders.set(route, load);
+}
+for (const [file, page] of Object.entries(entryPage)) {
+  loaders.set(routeOfFile(file), () => Promise.resolve(page));
 }
 
 /** Pages not built yet open as a placeholder that says so. */
