@@ -27,12 +27,12 @@ export interface Stack {
 }
 
 /** A stand-in server on a fresh temporary database with the demo data, on a free port. */
-export async function startStack(options: { seed?: 'demo' | 'none' } = {}): Promise<Stack> {
+export async function startStack(options: { seed?: 'demo' | 'none'; appDir?: string } = {}): Promise<Stack> {
   const dir = mkdtempSync(join(tmpdir(), 'tessaro-e2e-'));
   const app = await createServer({
     dbPath: join(dir, 'tessaro.db'),
     uploadDir: join(dir, 'uploads'),
-    appDir: APP_BUILD_DIR,
+    appDir: options.appDir ?? APP_BUILD_DIR,
     seed: options.seed ?? 'demo',
     devTools: true,
   });

@@ -37,11 +37,12 @@ describe('the entry page', () => {
     const people = phone.page.getByRole('button', { name: '群众端' });
     await expect(people.isVisible()).resolves.toBe(true);
     await expect(phone.page.getByRole('button', { name: '委员端' }).isVisible()).resolves.toBe(true);
-    const background = await phone.page.locator('.select-page').evaluate((el) => getComputedStyle(el).backgroundImage);
-    expect(background).toContain('/static/select_bg.png');
-    // The background picture really loads from the server.
-    const picture = await phone.page.request.get(new URL('static/select_bg.png', stack.url).toString());
-    expect(picture.headers()['content-type']).toBe('image/png');
+    // The background picture comes from the server's pictures and has really loaded.
+    const background = phone.page.locator('.select-page__background');
+    expect(await background.evaluate((img: HTMLImageElement) => [new URL(img.src).pathname, img.naturalWidth > 0])).toEqual([
+      '/static/select_bg.png',
+      true,
+    ]);
     await phone.shot('entry-page');
 
     await people.click();
