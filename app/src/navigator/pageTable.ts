@@ -70,7 +70,7 @@ export const ROUTES = [
 
 export type Route = (typeof ROUTES)[number];
 
-const pageFiles = import.meta.glob<Component>(['../pages/**/*.vue', '../pagesA/**/*.vue', '../pagesB/**/*.vue'], {
+const pageFiles = import.meta.glob<Component>(['../pages/**/*.vue', '../pagesA/**/*.vue', '../pagesB/**/*.vue', '!../pages/people/login/select.vue'], {
   import: 'default',
 });
 
@@ -113,5 +113,5 @@ export function builtRoutes(): string[] {
 }
 
 export function pageFileRoutes(): string[] {
-  return Object.keys(pageFiles).map(routeOfFile);
+  return [...Object.keys(pageFiles), ...Object.keys(entryPage)].map(routeOfFile);
 }
