@@ -41,6 +41,15 @@ export interface Harness {
   routes(): string[];
 }
 
+/** A multipart body as its text fields, with each file given by its name. */
+function formFields(form: FormData): Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  form.forEach((value, name) => {
+    fields[name] = typeof value === 'string' ? value : value.name;
+  });
+  return fields;
+}
+
 function fakeServer(): FakeServer & { fetch: typeof fetch } {
   const replies = new Map<string, Reply>();
   const held = new Map<string, Promise<void>>();
@@ -48,7 +57,7 @@ function fakeServer(): FakeServer & { fetch: typeof fetch } {
   const sent: SentRequest[] = [];
   const fetchImpl = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input)).pathname;
-    const body = JSON.parse(String(init?.body ?? '{}')) as Record<string, unknown>;
+    const body = init?.body instanceof FormData ? formFields(init.body) : (JSON.parse(String(init?.body ?? '{}')) as Record<string, unknown>);
     sent.push({ url, body });
     if (held.has(url)) await held.get(url);
     if (failing.has(url)) throw new TypeError('Failed to fetch');

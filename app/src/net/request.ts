@@ -55,6 +55,11 @@ function env(): RequestEnvironment {
   return environment;
 }
 
+/** What uploads share with the request layer: the server's address, the session token and the transport. */
+export function transport(): Pick<RequestEnvironment, 'baseAddress' | 'token' | 'fetch'> {
+  return env();
+}
+
 /**
  * The busy flag. It belongs to the request that set it: only that request's completion
  * clears it, so a list load finishing meanwhile cannot reopen the door to a second save.

@@ -20,6 +20,11 @@ export function toastSuccess(message: string): void {
   showToast({ message, icon: successMark, duration: TOAST_MS });
 }
 
+/** A toast with an error mark. */
+export function toastFail(message: string): void {
+  showToast({ message, type: 'fail', duration: TOAST_MS });
+}
+
 let loadingShown = false;
 
 export function showLoading(message: string): void {
