@@ -13,14 +13,21 @@ import { categoriesRepository } from './repositories/categories.ts';
 import { committeesRepository } from './repositories/committees.ts';
 import { editionsRepository } from './repositories/editions.ts';
 import { filesRepository } from './repositories/files.ts';
+import { noticesRepository } from './repositories/notices.ts';
+import { opinionsRepository } from './repositories/opinions.ts';
+import { pointsRepository } from './repositories/points.ts';
 import { sessionsRepository } from './repositories/sessions.ts';
 import { signInFailuresRepository } from './repositories/signInFailures.ts';
 import { smsCodesRepository } from './repositories/smsCodes.ts';
 import { usersRepository } from './repositories/users.ts';
 import devRoutes from './routes/dev.ts';
+import firstRoutes from './routes/first.ts';
 import loginRoutes from './routes/login.ts';
+import profileRoutes from './routes/profile.ts';
+import proposalRoutes from './routes/proposal.ts';
 import userRoutes from './routes/user.ts';
 import { demoData, seedDatabase } from './seed/index.ts';
+import { seedPublicData } from './seed/public.ts';
 import { createOutboxSender, type SmsSender } from './sms/sender.ts';
 import { MAX_UPLOAD_BYTES } from './uploads/store.ts';
 import { devWechatVerifier, type WechatVerifier } from './wechat/verifier.ts';
@@ -120,6 +127,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(committeesRepository);
   await app.register(categoriesRepository);
   await app.register(filesRepository);
+  await app.register(opinionsRepository);
+  await app.register(noticesRepository);
+  await app.register(pointsRepository);
 
   app.decorate('smsSender', options.smsSender ?? createOutboxSender(app.db, app.clock));
   app.decorate(
@@ -127,10 +137,16 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     !options.wechatVerifier || options.wechatVerifier === 'dev' ? devWechatVerifier : options.wechatVerifier,
   );
   await app.register(sessionGuard);
-  if (options.seed === 'demo') await seedDatabase(app.db, demoData, app.clock);
+  if (options.seed === 'demo') {
+    await seedDatabase(app.db, demoData, app.clock);
+    await seedPublicData(app.db, uploadDir, app.clock);
+  }
 
   await app.register(loginRoutes, { prefix: '/index/login' });
   await app.register(userRoutes, { prefix: '/index/user' });
+  await app.register(profileRoutes, { prefix: '/index/user' });
+  await app.register(firstRoutes, { prefix: '/index/first' });
+  await app.register(proposalRoutes, { prefix: '/index/proposal' });
   if (options.devTools) await app.register(devRoutes, { prefix: '/dev' });
 
   return app;

@@ -54,3 +54,43 @@ export function toId(value: number | string | undefined | null): number | null {
   const n = Number(value);
   return Number.isSafeInteger(n) ? n : null;
 }
+
+/** A page number of a paged query, from 1. */
+export const pageNumber: JsonSchema = {
+  type: ['integer', 'string'],
+  minimum: 1,
+  maxLength: 6,
+  pattern: '^[1-9][0-9]*$',
+};
+/** Entries per page: at most 999, the size the app asks for a whole list. */
+export const pageSize: JsonSchema = {
+  type: ['integer', 'string'],
+  minimum: 1,
+  maximum: 999,
+  pattern: '^[1-9][0-9]{0,2}$',
+};
+
+/** The offset and limit of a paged query; a missing page is the first, a missing size the default. */
+export function paging(
+  query: { page?: number | string; pageSize?: number | string },
+  defaultSize: number,
+): { offset: number; limit: number } {
+  const limit = toId(query.pageSize) ?? defaultSize;
+  return { offset: ((toId(query.page) ?? 1) - 1) * limit, limit };
+}
+
+/** An Id list as the app sends it: each id followed by a comma ("3,7,"), "" for none. */
+export const idList: JsonSchema = { type: 'string', maxLength: 2000, pattern: '^[0-9,]*$' };
+
+/**
+ * The ids of an Id list in order, empty pieces and repeats left out. A piece
+ * too long to be an id reads as 0, which names no record, so it is refused
+ * where the ids are looked up.
+ */
+export function toIdList(list: string): number[] {
+  const ids = list
+    .split(',')
+    .filter((piece) => piece !== '')
+    .map((piece) => (piece.length <= 12 ? Number(piece) : 0));
+  return [...new Set(ids)];
+}

@@ -18,6 +18,7 @@ export function createSessionsRepository(db: Db, now: () => number, ttlSeconds: 
   const purge = db.prepare('DELETE FROM sessions WHERE expires_at < ?');
   const revokeUser = db.prepare('DELETE FROM sessions WHERE user_id = ?');
   const revokeOne = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+  const revokeOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
 
   return {
     /** Opens a session and returns its token; only the token's hash is stored. */
@@ -39,6 +40,11 @@ export function createSessionsRepository(db: Db, now: () => number, ttlSeconds: 
 
     revoke(token: string): void {
       revokeOne.run(hashToken(token));
+    },
+
+    /** Ends every session of an account but the one of this token (after a password change). */
+    revokeOthers(userId: number, keepToken: string): void {
+      revokeOthers.run(userId, hashToken(keepToken));
     },
 
     /** Ends every session of an account (after a password reset). */

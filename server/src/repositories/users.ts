@@ -99,6 +99,8 @@ export function createUsersRepository(db: Db, now: () => number) {
   const updatePassword = db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
   const updateWechat = db.prepare('UPDATE users SET unionid = ?, openid = ?, updated_at = ? WHERE id = ?');
   const updateReview = db.prepare('UPDATE users SET review_state = ?, updated_at = ? WHERE id = ?');
+  const updateProfile = db.prepare(`UPDATE users SET avatar = @avatar, nickname = @nickname, sex = @sex,
+      birthday = @birthday, site = @site, updated_at = @now WHERE id = @id`);
   const record = db.prepare<[number], UserRow & { group_name: string | null }>(`
     SELECT u.*, g.name AS group_name FROM users u
     LEFT JOIN member_groups g ON g.id = u.group_id
@@ -169,6 +171,11 @@ export function createUsersRepository(db: Db, now: () => number) {
 
     setReviewState(id: number, state: number): void {
       updateReview.run(state, now(), id);
+    },
+
+    /** Changes the personal data a user edits on their own; phone and role stay. */
+    updateProfile(id: number, profile: Pick<UserRow, 'avatar' | 'nickname' | 'sex' | 'birthday' | 'site'>): void {
+      updateProfile.run({ ...profile, id, now: now() });
     },
 
     /** The User record as "user_info" answers it. */

@@ -1,0 +1,19 @@
+import type { FastifyRequest } from 'fastify';
+import { UPLOADS_PREFIX } from '../plugins/static.ts';
+import { absoluteUrl } from './urls.ts';
+
+/** A stored file as records refer to it: the name it is shown under and where to fetch it. */
+export interface FileRef {
+  id: number;
+  name: string;
+  url: string;
+}
+
+export function fileRef(request: FastifyRequest, file: { id: number; display_name: string; stored_name: string }): FileRef {
+  return { id: file.id, name: file.display_name, url: absoluteUrl(request, UPLOADS_PREFIX + file.stored_name) };
+}
+
+/** A picture address kept as a path on this server ("/uploads/…") made absolute; others are left as they are. */
+export function servedUrl(request: FastifyRequest, url: string): string {
+  return url.startsWith('/') ? absoluteUrl(request, url) : url;
+}

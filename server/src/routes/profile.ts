@@ -1,0 +1,116 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../auth/session.ts';
+import { requireNewPassword, requireSmsCode } from '../auth/signIn.ts';
+import { fail, ok } from '../envelope.ts';
+import * as s from '../schema.ts';
+import { epochSeconds } from '../times.ts';
+
+export const POINTS_PAGE_SIZE = 15;
+
+const BIRTHDAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+
+/** A birth date as the date picker gives it ("1990-7-14" or "1990-07-14"), a real day before today. */
+function isBirthday(text: string, now: number): boolean {
+  const match = BIRTHDAY.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day && year >= 1900 && date.getTime() <= now;
+}
+
+/** Head pictures are addresses of uploaded pictures: http(s) or a path on this server. */
+const AVATAR = /^(https?:\/\/|\/)[^\s"'<>]*$/;
+
+interface EditBody {
+  avatar: string;
+  nickname: string;
+  sex: string | number;
+  birthday: string;
+  phone: string;
+  site: string;
+}
+
+/** The signed-in user's points, profile and password; registered beside the user routes under "/index/user". */
+export default async function profileRoutes(app: FastifyInstance) {
+  app.post<{ Body: { page?: number | string; pageSize?: number | string } }>(
+    '/user_score_log_list',
+    { schema: { body: s.body({ page: s.pageNumber, pageSize: s.pageSize }) } },
+    async (request) => {
+      const { offset, limit } = s.paging(request.body, POINTS_PAGE_SIZE);
+      const entries = app.pointsRepository.page(currentUser(request).id, offset, limit);
+      return ok(
+        entries.map((entry) => ({
+          id: entry.id,
+          memo: entry.memo,
+          score: entry.score,
+          createtime: epochSeconds(entry.created_at),
+          after: entry.after,
+        })),
+      );
+    },
+  );
+
+  app.post<{ Body: EditBody }>(
+    '/edit_user',
+    {
+      schema: {
+        body: s.body(
+          {
+            avatar: s.text(1024),
+            nickname: s.text(30),
+            sex: { type: ['string', 'integer'], enum: ['1', '2', 1, 2] },
+            birthday: s.text(10),
+            phone: s.phone,
+            site: s.text(200),
+          },
+          ['avatar', 'nickname', 'sex', 'birthday', 'phone', 'site'],
+        ),
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const b = request.body;
+      const nickname = b.nickname.trim();
+      if (b.phone !== user.phone) fail('绑定手机号不能在此修改');
+      if (nickname === '') fail('请输入姓名');
+      if (b.avatar !== '' && !AVATAR.test(b.avatar)) fail('头像地址无效，请重新上传');
+      if (b.birthday !== '' && !isBirthday(b.birthday, app.clock())) fail('出生日期格式不正确');
+      app.usersRepository.updateProfile(user.id, {
+        avatar: b.avatar,
+        nickname,
+        sex: String(b.sex) === '2' ? '2' : '1',
+        birthday: b.birthday,
+        site: b.site.trim(),
+      });
+      return ok(null);
+    },
+  );
+
+  app.post<{ Body: { phone: string; code: string; pwd: string; qr_pwd: string; token: string } }>(
+    '/gl_number',
+    {
+      schema: {
+        body: s.body({ phone: s.phone, code: s.smsCode, pwd: s.password, qr_pwd: s.password }, [
+          'phone',
+          'code',
+          'pwd',
+          'qr_pwd',
+        ]),
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const { phone, code, pwd, qr_pwd } = request.body;
+      // Checked before the code is used up: only the account's own phone may change its password.
+      if (phone !== user.phone) fail('只能通过当前账号绑定的手机号修改密码');
+      if (code === '') fail('请输入验证码');
+      requireNewPassword(pwd, qr_pwd, '两次密码不一致');
+      requireSmsCode(app, phone, code);
+      await app.usersRepository.setPassword(user.id, pwd);
+      // The phone that changed it stays signed in; sessions opened elsewhere with the old password end.
+      app.sessionsRepository.revokeOthers(user.id, request.body.token);
+      app.signInFailuresRepository.clear(phone);
+      return ok(null, '修改成功');
+    },
+  );
+}

@@ -1,0 +1,14 @@
+/** Times the app shows as sent are the district's local time (UTC+8, no daylight saving). */
+const LOCAL_OFFSET_MS = 8 * 3600 * 1000;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "2026-03-02 09:05:00" in local time, for a time in milliseconds since the epoch. */
+export function localDateTime(ms: number): string {
+  const d = new Date(ms + LOCAL_OFFSET_MS);
+  const date = `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
+  return `${date} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+}
+
+/** Seconds since the epoch, as the points log sends its times. */
+export const epochSeconds = (ms: number) => Math.floor(ms / 1000);
