@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadConfigFromFile, type Plugin, type UserConfig } from 'vite';
+import shellConfig from '../capacitor.config';
+
+const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Every key of a nested record, as dotted paths. */
+function keyPaths(value: unknown, prefix = ''): string[] {
+  if (typeof value !== 'object' || value === null) return [];
+  return Object.entries(value).flatMap(([key, inner]) => [`${prefix}${key}`, ...keyPaths(inner, `${prefix}${key}.`)]);
+}
+
+/** The build settings as Vite itself loads them for a build in this mode. */
+async function buildConfig(mode: string, base: string | undefined): Promise<UserConfig> {
+  vi.stubEnv('VITE_API_BASE', base ?? '');
+  const loaded = await loadConfigFromFile({ command: 'build', mode }, undefined, appRoot, 'silent');
+  if (!loaded) throw new Error('no build settings');
+  return loaded.config;
+}
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+});
+
+describe('the phone shell', () => {
+  it('loads the app from its own bundle: no server address, no cleartext, no extra navigation', () => {
+    const paths = keyPaths(shellConfig);
+    expect(paths.filter((path) => /^server\.url$|cleartext|allownavigation/i.test(path))).toEqual([]);
+    expect(shellConfig.appName).toBe('Tessaro');
+    expect(shellConfig.webDir).toBe('dist');
+  });
+
+  it.each([
+    ['no address', undefined],
+    ['an http address', 'http://api.example.test'],
+    ['an address without a scheme', 'api.example.test'],
+  ])('refuses a phone build with %s', async (_case, base) => {
+    await expect(buildConfig('phone', base)).rejects.toThrow(/https/);
+  });
+
+  it.each([
+    ['phone', 'https://api.example.test'],
+    ['production', 'http://127.0.0.1:18080'],
+    ['production', undefined],
+  ])('builds in mode %s with the address %s', async (mode, base) => {
+    expect((await buildConfig(mode, base)).build?.outDir).toBe('dist');
+  });
+});
+
+describe('the content security policy of the built page', () => {
+  async function policy(base: string | undefined): Promise<Record<string, string>> {
+    const plugins = ((await buildConfig('production', base)).plugins ?? []).flat() as Plugin[];
+    const csp = plugins.find((plugin) => plugin?.name === 'tessaro-csp');
+    const hook = csp?.transformIndexHtml as unknown as { handler: () => { attrs: { content: string } }[] };
+    const content = hook.handler()[0].attrs.content;
+    return Object.fromEntries(
+      content.split(';').map((directive) => {
+        const [name, ...sources] = directive.trim().split(/\s+/);
+        return [name, sources.join(' ')];
+      }),
+    );
+  }
+
+  it('allows scripts from the app alone and pictures and calls only from the app and the API server', async () => {
+    const directives = await policy('https://api.example.test');
+    expect(directives['default-src']).toBe("'self'");
+    expect(directives['script-src']).toBe("'self'");
+    expect(directives['object-src']).toBe("'none'");
+    expect(directives['base-uri']).toBe("'none'");
+    expect(directives['connect-src']).toBe("'self' https://api.example.test");
+    expect(directives['img-src']).toBe("'self' https://api.example.test data: blob:");
+    expect(Object.values(directives).join(' ')).not.toMatch(/unsafe-eval|unsafe-inline|\*/);
+  });
+
+  it('keeps to the app itself when it is served together with the API', async () => {
+    expect((await policy(undefined))['connect-src']).toBe("'self'");
+  });
+});

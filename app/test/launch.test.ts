@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { registerPage } from '@/navigator/pageTable';
+import { post } from '@/net/request';
+import { storage } from '@/platform/storage';
+import { useSessionStore } from '@/store';
+import { launch, MEMBER_HOME, PUBLIC_HOME } from '@/shell/launch';
+import { UPDATE_ROUTE } from '@/shell/edition';
+import { followFontSize } from '@/shell/fontSize';
+import { createHarness, type Harness } from './harness';
+
+const ENTRY = '/pages/people/login/select';
+const START = '/test/start';
+const EDITION = '/index/login/edition';
+const current = { code: 200, data: { newversion: 141, enforce: 2 } };
+const forced = { code: 200, data: { newversion: 142, enforce: 2 } };
+
+let harness: Harness;
+
+/** Stores values the way the storage layer writes them (JSON), or raw text as given. */
+function store(values: Record<string, unknown>, raw: Record<string, string> = {}): void {
+  for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value));
+  for (const [key, text] of Object.entries(raw)) localStorage.setItem(key, text);
+}
+
+const standIn = (name: string) => async () => defineComponent({ setup: () => () => h('div', { class: name }, name) });
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  for (const route of [START, PUBLIC_HOME, MEMBER_HOME, UPDATE_ROUTE]) registerPage(route, standIn(route));
+  harness = await createHarness();
+  // The storage backend loads on first use; have it ready so reads land within a settle.
+  await storage.get('');
+});
+
+afterEach(() => {
+  harness.wrapper.unmount();
+  vi.useRealTimers();
+});
+
+/** Opens a first page, starts the app and lets the storage reads land. */
+async function start(first = START): Promise<void> {
+  await harness.open(first);
+  launch();
+  await harness.settle();
+}
+
+describe('session restore', () => {
+  it.each([
+    ['4', { role: 4 }, {}, PUBLIC_HOME, '主页,消息通知,我的'],
+    ['"4" as a text', { role: '4' }, {}, PUBLIC_HOME, '主页,消息通知,我的'],
+    ['3', { role: 3 }, {}, MEMBER_HOME, '主页,新增提案,我的'],
+    ['5', { role: 5 }, {}, MEMBER_HOME, '主页,新增提案,我的'],
+    ['the empty text', { role: '' }, {}, MEMBER_HOME, '主页,新增提案,我的'],
+    ['a corrupt value', {}, { role: '4{' }, MEMBER_HOME, '主页,新增提案,我的'],
+  ])('routes role %s to its home 500 ms after reading it, with its tab table', async (_case, values, raw, home, tabs) => {
+    harness.server.on(EDITION, current);
+    store({ token: 'tok', ...values }, raw);
+    await start();
+    const session = useSessionStore();
+    expect(session.token).toBe('tok');
+    await vi.advanceTimersByTimeAsync(499);
+    expect(harness.topRoute()).toBe(START);
+    expect(session.tabBarList).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await harness.settle();
+    expect(harness.routes()).toEqual([home]);
+    expect(session.tabBarList.map((entry) => entry.text).join(',')).toBe(tabs);
+  });
+
+  it('restores the admin id when it is stored, and routes without it', async () => {
+    harness.server.on(EDITION, current);
+    store({ token: 'tok', role: 3, adminid: 27 });
+    await start();
+    expect(useSessionStore().adminid).toBe(27);
+    await vi.advanceTimersByTimeAsync(500);
+    await harness.settle();
+    expect(harness.topRoute()).toBe(MEMBER_HOME);
+  });
+
+  it('routes nothing for a token without a role, but sends the token from then on', async () => {
+    harness.server.on(EDITION, current);
+    harness.server.on('/index/x', { code: 200 });
+    store({ token: 'tok' });
+    await start();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(harness.routes()).toEqual([START]);
+    void post({ url: '/index/x' });
+    await harness.settle();
+    expect(harness.server.sentTo('/index/x')[0].body.token).toBe('tok');
+  });
+
+  it('leaves the entry page in place without a stored session; only two edition checks run', async () => {
+    harness.server.on(EDITION, current);
+    await start(ENTRY);
+    await vi.advanceTimersByTimeAsync(2000);
+    await harness.settle();
+    expect(harness.routes()).toEqual([ENTRY]);
+    expect(harness.server.sentTo(EDITION)).toHaveLength(2);
+    expect(harness.loading.shown).toBe(0);
+    expect(useSessionStore().token).toBe('');
+  });
+});
+
+describe('the edition check', () => {
+  it.each([
+    ['a newer forced build', 142, 2, true],
+    ['codes as texts', '142', '2', true],
+    ['the installed build', 141, 2, false],
+    ['an older build', 140, 2, false],
+    ['a newer build not forced', 142, 1, false],
+    ['an empty enforce', 142, '', false],
+    ['a version that is not a number', 'v142', 2, false],
+    ['no version', null, 2, false],
+  ])('%s: update page opened = %s', async (_case, newversion, enforce, opens) => {
+    harness.server.on(EDITION, { code: 200, data: { newversion, enforce } });
+    await start();
+    expect(harness.routes()).toEqual([opens ? UPDATE_ROUTE : START]);
+  });
+
+  it.each([
+    ['data null', { code: 200, data: null }],
+    ['data a list', { code: 200, data: [142, 2] }],
+    ['data a text', { code: 200, data: '142' }],
+    ['no data', { code: 200 }],
+    ['a body that is not JSON', '<html>'],
+  ])('opens nothing for a reply of the wrong shape: %s', async (_case, reply) => {
+    harness.server.on(EDITION, reply);
+    store({ token: 'tok', role: 4 });
+    await start();
+    await vi.advanceTimersByTimeAsync(500);
+    await harness.settle();
+    expect(harness.routes()).toEqual([PUBLIC_HOME]);
+  });
+
+  it('reports a failed check and lets the session restore go on', async () => {
+    harness.server.fail(EDITION);
+    store({ token: 'tok', role: 3 });
+    await start();
+    expect(harness.toasts).toEqual(['网络错误，请稍后重试']);
+    await vi.advanceTimersByTimeAsync(500);
+    await harness.settle();
+    expect(harness.routes()).toEqual([MEMBER_HOME]);
+  });
+});
+
+describe('a forced update with a stored session', () => {
+  const updatePages = () => harness.routes().filter((route) => route === UPDATE_ROUTE).length;
+
+  it('opens the update page once when the reply comes first, and no home page covers it', async () => {
+    harness.server.on(EDITION, forced);
+    store({ token: 'tok', role: 4, adminid: 1 });
+    await start(ENTRY);
+    await vi.advanceTimersByTimeAsync(3000);
+    await harness.settle();
+    expect(harness.topRoute()).toBe(UPDATE_ROUTE);
+    expect(updatePages()).toBe(1);
+    expect(harness.routes()).not.toContain(PUBLIC_HOME);
+  });
+
+  it('goes over a home page already opened when the reply comes late, and stays on top', async () => {
+    const edition = harness.server.hold(EDITION, forced);
+    store({ token: 'tok', role: 3 });
+    await start(ENTRY);
+    await vi.advanceTimersByTimeAsync(600);
+    await harness.settle();
+    expect(harness.topRoute()).toBe(MEMBER_HOME);
+    edition.release();
+    await harness.settle();
+    await vi.advanceTimersByTimeAsync(3000);
+    await harness.settle();
+    expect(harness.topRoute()).toBe(UPDATE_ROUTE);
+    expect(updatePages()).toBe(1);
+  });
+});
+
+describe('font size restore', () => {
+  it.each([
+    ['a stored size', 4.5, { fontsize: 4.5 }, {}],
+    ['a size stored as text', 2.5, { fontsize: '2.5' }, {}],
+    ['no stored size', 3.5, {}, {}],
+    ['a corrupt value', 3.5, {}, { fontsize: 'big' }],
+    ['zero', 3.5, { fontsize: 0 }, {}],
+    ['a negative size', 3.5, { fontsize: -4 }, {}],
+    ['null', 3.5, { fontsize: null }, {}],
+    ['a record', 3.5, { fontsize: { size: 4 } }, {}],
+  ])('%s: the root size is %s px once the stored size is read', async (_case, size, values, raw) => {
+    harness.server.on(EDITION, current);
+    store(values, raw);
+    followFontSize();
+    await start();
+    expect(useSessionStore().fontsize).toBe(size);
+    expect(document.documentElement.style.getPropertyValue('--fs')).toBe(`${size}px`);
+  });
+});
