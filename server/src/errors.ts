@@ -20,6 +20,16 @@ const FIELD_LABELS: Record<string, string> = {
   token: 'token',
   version: 'version',
   wx_code: '微信授权码',
+  title: '名称',
+  issue: '案由分析',
+  proposal: '建议办法',
+  classify_id: '类别',
+  id_type: '是否匿名',
+  smallimages: '图片',
+  attachfiles: '附件',
+  avatar: '头像',
+  page: '页码',
+  pageSize: '每页条数',
 };
 
 interface AjvError {

@@ -178,7 +178,7 @@ export default async function firstRoutes(app: FastifyInstance) {
         ),
       };
       if (id === null) return ok({ id: app.opinionsRepository.create(user.id, content) });
-      app.opinionsRepository.update(id, user.id, content);
+      if (!app.opinionsRepository.update(id, user.id, content)) fail(NOT_FOUND);
       return ok({ id });
     },
   );
