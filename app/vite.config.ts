@@ -23,7 +23,8 @@ function contentSecurityPolicy(base: string | undefined): Plugin {
     `img-src 'self'${api} data: blob:`,
     `media-src 'self'${api} blob:`,
     `connect-src 'self'${api}`,
-    "font-src 'self'",
+    // Vant's icon font comes inlined as a data address.
+    "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

@@ -64,6 +64,8 @@ export const useSessionStore = defineStore('session', {
       void storage.remove('adminid');
       void storage.remove('token');
       void storage.remove('role');
+      // The WeChat profile identifies the person too.
+      void storage.remove('wxinfo');
     },
   },
 });
