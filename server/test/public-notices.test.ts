@@ -74,6 +74,8 @@ describe('opening a notice', () => {
     expect(read).toContain(demoAccounts.public.name);
     expect(notRead).not.toContain(demoAccounts.public.name);
     expect([...read, ...notRead].sort()).toEqual(shared.to.map((name) => demoAccounts[name].name).sort());
+    const opener = data.read_user_data.find((r) => r.nickname === demoAccounts.public.name)!;
+    expect(opener.avatar).toMatch(/^http:\/\/localhost:80\/uploads\/.+\.png$/);
   });
 
   it('a second time changes nothing', async () => {

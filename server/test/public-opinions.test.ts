@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ANONYMOUS_AUTHOR, authorForReviewers, OpinionStatus } from '../src/repositories/opinions.ts';
+import { demoData } from '../src/seed/demo.ts';
 import { seedOpinions } from '../src/seed/public.ts';
 import { demoAccounts, multipart, samples, startServer, type Reply, type TestServer } from './helpers.ts';
 
@@ -67,6 +68,12 @@ const titlesWhere = (keep: Keep) =>
   ownSeed.filter(keep).map((o) => o.title).sort();
 
 describe('the Opinion list', () => {
+  it('offers the categories in their order, also without a session', async () => {
+    const { code, data } = await server.call('/index/login/fl_list');
+    expect(code).toBe(200);
+    expect(data).toEqual(demoData.categories.map(({ id, name }) => ({ classify_id: id, name })));
+  });
+
   it.each([
     ['no filter', {}, () => true],
     ['every filter empty', { title: '', type: '', classify_id: '' }, () => true],

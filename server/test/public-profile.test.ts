@@ -48,6 +48,13 @@ describe('points log', () => {
 });
 
 describe('personal information', () => {
+  it('answers the head picture as an address that serves a picture', async () => {
+    const { data } = await server.call<{ avatar: string }>('/index/user/user_info', { token: await server.signIn('public') });
+    expect(data.avatar).toMatch(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.png$/);
+    const served = await server.app.inject({ method: 'GET', url: new URL(data.avatar).pathname });
+    expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/png']);
+  });
+
   const edit = {
     avatar: 'http://localhost:80/uploads/0123456789abcdef0123456789abcdef.png',
     nickname: '张晓明',

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/session.ts';
 import { fail, ok } from '../envelope.ts';
+import { servedUrl } from '../http/fileRefs.ts';
 import * as s from '../schema.ts';
 import { provenWechat, type WechatProfileBody } from '../wechat/proof.ts';
 
@@ -9,7 +10,8 @@ export default async function userRoutes(app: FastifyInstance) {
   app.post('/user_info', { schema: { body: s.body() } }, async (request) => {
     const record = app.usersRepository.record(currentUser(request).id);
     if (!record) fail('用户不存在');
-    return ok(record);
+    // Head pictures kept as paths on this server are answered as full addresses.
+    return ok({ ...record, avatar: servedUrl(request, record.avatar) });
   });
 
   app.post<{ Body: WechatProfileBody }>(

@@ -20,6 +20,20 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
+/** An RGB PNG of filtered rows (each row: filter byte 0, then its pixels). */
+function png(width: number, height: number, rows: Buffer[]): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8 bits per channel, RGB, no interlace
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 const mix = (a: number, b: number, t: number) => Math.round(a + (b - a) * t);
 
 /**
@@ -48,14 +62,23 @@ export function demoPicture(variant: number, width = 480, height = 320): Buffer 
     }
     rows.push(row);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8 bits per channel, RGB, no interlace
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return png(width, height, rows);
+}
+
+/** A head picture as a PNG: a plain figure, head and shoulders, on a coloured ground. */
+export function demoAvatar(variant: number, size = 160): Buffer {
+  const [ground, , figure] = PICTURE_PALETTES[variant % PICTURE_PALETTES.length];
+  const rows: Buffer[] = [];
+  const head = { x: size / 2, y: size * 0.4, r: size * 0.18 };
+  const shoulders = { x: size / 2, y: size * 0.95, rx: size * 0.36, ry: size * 0.3 };
+  for (let y = 0; y < size; y++) {
+    const row = Buffer.alloc(1 + size * 3);
+    for (let x = 0; x < size; x++) {
+      const inHead = (x - head.x) ** 2 + (y - head.y) ** 2 < head.r ** 2;
+      const inShoulders = ((x - shoulders.x) / shoulders.rx) ** 2 + ((y - shoulders.y) / shoulders.ry) ** 2 < 1;
+      row.set(inHead || inShoulders ? figure : ground, 1 + x * 3);
+    }
+    rows.push(row);
+  }
+  return png(size, size, rows);
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { UPLOADS_PREFIX } from '../plugins/static.ts';
 import { createFilesRepository } from '../repositories/files.ts';
 import { createNoticesRepository, type NoticeKind } from '../repositories/notices.ts';
 import { createOpinionsRepository, OpinionStatus } from '../repositories/opinions.ts';
@@ -6,12 +7,15 @@ import { createPointsRepository } from '../repositories/points.ts';
 import { createUsersRepository } from '../repositories/users.ts';
 import { storeUpload } from '../uploads/store.ts';
 import { demoAccounts } from './accounts.ts';
-import { demoPicture } from './pictures.ts';
+import { demoAvatar, demoPicture } from './pictures.ts';
 
 const SEEDED_KEY = 'seeded_public';
 const DAY = 24 * 3600 * 1000;
 
 type AuthorName = 'public' | 'public2' | 'publicWithoutWechat';
+
+/** The public demo users get head pictures, so that pages showing them have something to show. */
+const WITH_AVATARS: AuthorName[] = ['public', 'public2', 'publicWithoutWechat'];
 
 interface SeedOpinion {
   author: AuthorName;
@@ -265,6 +269,13 @@ export async function seedPublicData(db: Db, uploadDir: string, now: () => numbe
     })),
   );
 
+  const avatars = await Promise.all(
+    WITH_AVATARS.map(async (name, i) => {
+      const bytes = demoAvatar(i);
+      return { name, storedName: await storeUpload(uploadDir, bytes, 'png'), size: bytes.length };
+    }),
+  );
+
   const files = createFilesRepository(db, clock);
   const opinions = createOpinionsRepository(db, clock);
   const notices = createNoticesRepository(db, clock);
@@ -272,6 +283,12 @@ export async function seedPublicData(db: Db, uploadDir: string, now: () => numbe
   const reviewer = idOf('member');
 
   db.transaction(() => {
+    for (const avatar of avatars) {
+      const user = users.findById(idOf(avatar.name))!;
+      files.create({ ...avatar, originalName: 'avatar.png', kind: 'image', mime: 'image/png', uploaderId: user.id });
+      users.updateProfile(user.id, { ...user, avatar: UPLOADS_PREFIX + avatar.storedName });
+    }
+
     seedOpinions.forEach((opinion, i) => {
       const author = idOf(opinion.author);
       at = start - opinion.daysAgo * DAY;
