@@ -172,6 +172,12 @@ describe('writing an Opinion', () => {
     expect((await details(mine, approved.id)).data.type).toBe(OpinionStatus.approved);
   });
 
+  it('stores a change as sent, emptied texts included', async () => {
+    const { data } = await save(mine, {});
+    expect((await save(mine, { id: data.id, type: 2, title: '', issue: '' })).code).toBe(200);
+    expect((await details(mine, data.id)).data).toMatchObject({ title: '', issue: '', type: OpinionStatus.underReview });
+  });
+
   it.each([
     ['no title', { title: '' }, '请输入名称'],
     ['no case analysis', { title: 'x', issue: '' }, '请输入案由分析'],
@@ -180,7 +186,7 @@ describe('writing an Opinion', () => {
     ['an unknown category', { classify_id: 99 }, '所选类别不存在'],
     ['an unknown picture', { smallimages: '99999,' }, '图片不存在或不可用，请重新上传'],
     ['eleven pictures', { smallimages: '1,2,3,4,5,6,7,8,9,10,11,' }, '最多上传10个图片'],
-  ])('refuses a save with %s, storing nothing', async (_what, fields, msg) => {
+  ])('refuses a new Opinion with %s, storing nothing', async (_what, fields, msg) => {
     const before = server.count('opinions');
     expect(await save(mine, fields)).toMatchObject({ code: 400, msg });
     expect(server.count('opinions')).toBe(before);

@@ -71,13 +71,14 @@ describe('personal information', () => {
     });
     const { data } = await server.call('/index/user/user_info', { token });
     expect(data).toMatchObject({ ...edit, nickname: '张小明' });
-    await server.call('/index/user/edit_user', { token, ...edit, birthday: '', site: '' });
-    expect((await server.call('/index/user/user_info', { token })).data).toMatchObject({ birthday: '', site: '' });
+    // The page checks nothing, and the name and the address may be emptied.
+    await server.call('/index/user/edit_user', { token, ...edit, nickname: '', birthday: '', site: '' });
+    const emptied = (await server.call('/index/user/user_info', { token })).data;
+    expect(emptied).toMatchObject({ nickname: '', birthday: '', site: '' });
   });
 
   it.each([
     ['another phone', { phone: demoAccounts.public.phone }, '绑定手机号不能在此修改'],
-    ['an empty name', { nickname: '  ' }, '请输入姓名'],
     ['a day that does not exist', { birthday: '1990-02-30' }, '出生日期格式不正确'],
     ['a birth date in the future', { birthday: '2099-01-01' }, '出生日期格式不正确'],
     ['a script address as head picture', { avatar: 'javascript:alert(1)' }, '头像地址无效，请重新上传'],

@@ -148,14 +148,16 @@ export default async function firstRoutes(app: FastifyInstance) {
       const user = currentUser(request);
       requirePublic(user);
       const b = request.body;
+      const id = s.toId(b.id);
       const categoryId = s.toId(b.classify_id);
-      if (b.title === '') fail('请输入名称');
-      if (b.issue === '') fail('请输入案由分析');
+      // A new Opinion needs its four fields, in the form's order. A change is
+      // stored as sent: the detail page resubmits the texts without checks.
+      if (id === null && b.title === '') fail('请输入名称');
+      if (id === null && b.issue === '') fail('请输入案由分析');
       if (categoryId === null) fail('请选择所属类别');
-      if (b.proposal === '') fail('请输入建议办法');
+      if (id === null && b.proposal === '') fail('请输入建议办法');
       if (!app.categoriesRepository.find(categoryId)) fail('所选类别不存在');
 
-      const id = s.toId(b.id);
       if (id !== null) {
         const existing = app.opinionsRepository.findOwn(id, user.id);
         if (!existing) fail(NOT_FOUND);

@@ -70,14 +70,12 @@ export default async function profileRoutes(app: FastifyInstance) {
     async (request) => {
       const user = currentUser(request);
       const b = request.body;
-      const nickname = b.nickname.trim();
       if (b.phone !== user.phone) fail('绑定手机号不能在此修改');
-      if (nickname === '') fail('请输入姓名');
       if (b.avatar !== '' && !AVATAR.test(b.avatar)) fail('头像地址无效，请重新上传');
       if (b.birthday !== '' && !isBirthday(b.birthday, app.clock())) fail('出生日期格式不正确');
       app.usersRepository.updateProfile(user.id, {
         avatar: b.avatar,
-        nickname,
+        nickname: b.nickname.trim(),
         sex: String(b.sex) === '2' ? '2' : '1',
         birthday: b.birthday,
         site: b.site.trim(),
