@@ -42,6 +42,19 @@ const mix = (a: number, b: number, t: number) => Math.round(a + (b - a) * t);
  * photos users attach, so the demo has real pictures to show.
  */
 export function demoPicture(variant: number, width = 480, height = 320): Buffer {
+  // Drawing is the slow part of seeding, and a variant always gives the same picture.
+  const key = `${variant}:${width}x${height}`;
+  let picture = drawn.get(key);
+  if (!picture) {
+    picture = drawPicture(variant, width, height);
+    drawn.set(key, picture);
+  }
+  return picture;
+}
+
+const drawn = new Map<string, Buffer>();
+
+function drawPicture(variant: number, width: number, height: number): Buffer {
   const [sky, far, near] = PICTURE_PALETTES[variant % PICTURE_PALETTES.length];
   const sun = { x: width * (0.2 + 0.15 * (variant % 4)), y: height * 0.25, r: height * 0.09 };
   const rows: Buffer[] = [];
