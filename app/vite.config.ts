@@ -72,13 +72,26 @@ function entryShell(base: string | undefined): Plugin {
   };
 }
 
+// Vant's icon font lists a copy on a public CDN after its inlined one, and the browser
+// may reach for it; the app fetches nothing from third parties, so that entry is dropped.
+function inlineVantIconsOnly(): Plugin {
+  return {
+    name: 'tessaro-inline-vant-icons',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('vant/es/icon/index.css')) return undefined;
+      return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, ''), map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const apiBase = env.VITE_API_BASE || process.env.VITE_API_BASE;
   checkPhoneBase(mode, apiBase);
   return {
     base: './',
-    plugins: [vue(), contentSecurityPolicy(apiBase), entryShell(apiBase)],
+    plugins: [vue(), inlineVantIconsOnly(), contentSecurityPolicy(apiBase), entryShell(apiBase)],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
