@@ -68,6 +68,16 @@ describe('session restore', () => {
     expect(session.tabBarList.map((entry) => entry.text).join(',')).toBe(tabs);
   });
 
+  it('leaves a page opened before the delay has passed where it is', async () => {
+    harness.server.on(EDITION, current);
+    store({ token: 'tok', role: 4 });
+    await start();
+    await harness.open(UPDATE_ROUTE);
+    await vi.advanceTimersByTimeAsync(500);
+    await harness.settle();
+    expect(harness.routes()).toEqual([START, UPDATE_ROUTE]);
+  });
+
   it('restores the admin id when it is stored, and routes without it', async () => {
     harness.server.on(EDITION, current);
     store({ token: 'tok', role: 3, adminid: 27 });

@@ -1,5 +1,5 @@
 // The launch sequence: three strands that start together and wait for none another.
-import { replace } from '@/navigator/navigator';
+import { replace, topPage } from '@/navigator/navigator';
 import { storage } from '@/platform/storage';
 import { isPublicRole, useSessionStore, type Code } from '@/store';
 import { tabTables } from '@/components/mytabbar/tabs';
@@ -27,12 +27,16 @@ async function sessionStrand(): Promise<void> {
   const role = await storage.get('role');
   if (role === undefined) return;
   session.setRole(role as Code);
+  const from = topPage();
   void storage.get('adminid').then((adminid) => {
     if (adminid !== undefined) session.setadminid(adminid as Code);
   });
   setTimeout(() => {
     session.settable(tabTables());
-    if (!forcedUpdateShown()) void replace(homeOf(session.role));
+    // Only the page shown when the role was read gives way: one opened since then (the
+    // home page the entry page opened, a page the user went on to) stays.
+    const moved = from !== undefined && topPage() !== from;
+    if (!forcedUpdateShown() && !moved) void replace(homeOf(session.role));
   }, ROUTE_DELAY_MS);
 }
 
