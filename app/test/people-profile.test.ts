@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { maskPhone, passwordChangeProblem } from '@/account/password';
+import { registerPage } from '@/navigator/pageTable';
+import { useSessionStore } from '@/store';
+import { createHarness, type Harness } from './harness';
+import { feedback } from './fakeFeedback';
+
+vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
+
+const HUB = '/pages/people/my/my';
+const INFO = '/pagesA/pages/people/my/myinfo/myinfo';
+const ACCOUNT = '/pagesA/pages/people/my/account/account';
+const ENTRY = '/pages/people/login/select';
+
+const record = {
+  type: '4',
+  avatar: 'http://api.test/uploads/me.png',
+  nickname: '张晓明',
+  sex: '1',
+  birthday: '1990-05-08',
+  phone: '13900000001',
+  site: '人民路 1 号',
+  group_name: '第一小组',
+};
+
+let harness: Harness;
+
+beforeEach(async () => {
+  feedback.reset();
+  registerPage('/test/under', async () => ({ render: () => null }));
+  registerPage(ENTRY, async () => ({ render: () => null }));
+  harness = await createHarness();
+  await harness.open('/test/under');
+  harness.server.on('/index/user/user_info', { code: 200, data: record });
+  harness.server.on('/index/user/edit_user', { code: 200, data: null });
+  harness.server.on('/index/user/gl_number', { code: 200, data: null });
+  harness.server.on('/index/login/GetCode', { code: 200, data: null });
+});
+
+afterEach(() => {
+  harness.wrapper.unmount();
+  vi.clearAllTimers();
+  vi.useRealTimers();
+});
+
+const page = (route: string) => harness.wrapper.find(`[data-route="${route}"]`);
+const session = () => useSessionStore(harness.pinia);
+
+describe('the profile hub', () => {
+  it.each([
+    ['a public user', { code: 200, data: record }, '群众端', true],
+    ['a member', { code: 200, data: { ...record, type: 3 } }, '委员端', true],
+    ['a refused call', { code: 500, msg: '服务繁忙' }, '委员端', false],
+  ])('for %s shows its side and head picture', async (_label, reply, side, avatar) => {
+    harness.server.on('/index/user/user_info', reply);
+    await harness.open(HUB);
+    expect(page(HUB).find('.people-my__side').text()).toBe(side);
+    expect(page(HUB).find('.people-my__avatar').exists()).toBe(avatar);
+  });
+
+  it('keeps the fetched record in the session', async () => {
+    await harness.open(HUB);
+    expect(session().userInfo).toEqual(record);
+  });
+
+  it.each([
+    [true, '', ENTRY],
+    [false, 'kept-token', HUB],
+  ])('signing out confirmed %s leaves the token "%s" and shows %s', async (confirmed, token, route) => {
+    session().settoken('kept-token');
+    feedback.answers.push(confirmed);
+    await harness.open(HUB);
+    const signOut = page(HUB).findAll('.people-my__menu .people-my__row').at(-1)!;
+    expect(signOut.text()).toBe('退出登录');
+    await signOut.trigger('click');
+    await vi.waitFor(() => expect(harness.topRoute()).toBe(route));
+    expect(feedback.dialogs).toEqual([expect.objectContaining({ title: '提示', message: '您确定退出当前账号？' })]);
+    expect(session().token).toBe(token);
+    expect(harness.server.sent.map(({ url }) => url)).toEqual(['/index/user/user_info']);
+  });
+});
+
+describe('personal information', () => {
+  it('sends the six fields as shown, phone included, and returns to the hub 1000 ms later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await import('@/pages/people/my/my.vue');
+    session().setuserinfo(record);
+    await harness.open(INFO);
+    expect(harness.server.sentTo('/index/user/user_info')).toHaveLength(0);
+    await page(INFO).find('input[name="nickname"]').setValue('');
+    await page(INFO).findAll('[role="radio"]')[1].trigger('click');
+    await page(INFO).find('.myinfo__save').trigger('click');
+    await harness.settle();
+    expect(harness.server.sentTo('/index/user/edit_user')[0].body).toMatchObject({
+      avatar: record.avatar,
+      nickname: '',
+      sex: '2',
+      birthday: '1990-05-08',
+      phone: '13900000001',
+      site: '人民路 1 号',
+    });
+    expect(feedback.toasts).toEqual(['操作成功']);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(harness.topRoute()).toBe(INFO);
+    await vi.advanceTimersByTimeAsync(1);
+    await harness.settle();
+    expect(harness.topRoute()).toBe(HUB);
+  });
+
+  it('shows a record without a birthday as empty and keeps phone and group read-only', async () => {
+    session().setuserinfo({ ...record, birthday: undefined });
+    await harness.open(INFO);
+    expect(page(INFO).find('.myinfo__birthday').text()).toBe('');
+    expect(page(INFO).find('input[name="phone"]').attributes('readonly')).toBeDefined();
+    expect(page(INFO).find('input[name="group"]').element).toHaveProperty('value', '第一小组');
+  });
+
+  it('fetches the record when the session has none yet', async () => {
+    await harness.open(INFO);
+    expect(harness.server.sentTo('/index/user/user_info')).toHaveLength(1);
+    expect(page(INFO).find('input[name="nickname"]').element).toHaveProperty('value', '张晓明');
+  });
+});
+
+describe('account settings', () => {
+  async function openPopup(): Promise<void> {
+    session().setuserinfo(record);
+    await harness.open(ACCOUNT);
+    await page(ACCOUNT).find('.account__password').trigger('click');
+  }
+
+  it('shows the name and the masked phone', async () => {
+    session().setuserinfo(record);
+    await harness.open(ACCOUNT);
+    expect(page(ACCOUNT).find('.account__phone').text()).toBe('139****0001');
+    expect(page(ACCOUNT).text()).toContain('张晓明');
+  });
+
+  it('changes the password for the account\'s own phone and keeps the popup open', async () => {
+    await openPopup();
+    const popup = page(ACCOUNT).find('.account__popup');
+    await popup.find('.sms-code-button').trigger('click');
+    await harness.settle();
+    await popup.find('input[name="code"]').setValue('123456');
+    await popup.find('input[name="pwd"]').setValue('New#2026');
+    await popup.find('input[name="qr_pwd"]').setValue('New#2026');
+    await popup.find('.account__sure').trigger('click');
+    await harness.settle();
+    expect(harness.server.sentTo('/index/login/GetCode')[0].body.phone).toBe('13900000001');
+    expect(harness.server.sentTo('/index/user/gl_number')[0].body).toMatchObject({
+      phone: '13900000001',
+      code: '123456',
+      pwd: 'New#2026',
+      qr_pwd: 'New#2026',
+    });
+    expect(feedback.toasts.at(-1)).toBe('修改成功');
+    expect(page(ACCOUNT).find('.account__popup').isVisible()).toBe(true);
+  });
+
+  it.each([
+    [{ code: '', pwd: '', qr_pwd: '' }, '请输入验证码'],
+    [{ code: '1', pwd: '', qr_pwd: 'a' }, '请输入密码'],
+    [{ code: '1', pwd: 'a', qr_pwd: '' }, '请再次输入密码'],
+    [{ code: '1', pwd: 'a', qr_pwd: 'b' }, '两次密码不一致'],
+    [{ code: '1', pwd: 'a', qr_pwd: 'a' }, null],
+  ])('checks a change of %o: %s', (fields, problem) => {
+    expect(passwordChangeProblem({ phone: '1', ...fields })).toBe(problem);
+  });
+
+  it('sends nothing when a check fails', async () => {
+    await openPopup();
+    await page(ACCOUNT).find('.account__sure').trigger('click');
+    await harness.settle();
+    expect(feedback.toasts).toEqual(['请输入验证码']);
+    expect(harness.server.sentTo('/index/user/gl_number')).toHaveLength(0);
+  });
+});
+
+describe('masked phones', () => {
+  it.each([
+    ['13900000001', '139****0001'],
+    ['1390000', '139****'],
+    ['139000001', '139****01'],
+    ['', '****'],
+  ])('%s is shown as %s', (phone, masked) => {
+    expect(maskPhone(phone)).toBe(masked);
+  });
+});
