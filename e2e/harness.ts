@@ -240,3 +240,13 @@ export async function waitForRoute(page: Page, route: string, timeout = 10_000):
     { timeout },
   );
 }
+
+/** Opens a page the way the app pushes one (the end-to-end build lets tests do this). */
+export async function pushPage(page: Page, route: string, params: Record<string, string | number> = {}): Promise<void> {
+  await page.waitForFunction(() => '__tessaroPush' in window);
+  await page.evaluate(
+    ([to, query]) => (window as unknown as { __tessaroPush(r: string, p: object): Promise<void> }).__tessaroPush(to, query),
+    [route, params] as const,
+  );
+  await waitForRoute(page, route);
+}

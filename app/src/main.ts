@@ -41,6 +41,11 @@ if (!isNativePlatform()) {
   showAddressIn((address) => history.replaceState(history.state, '', `#${address}`));
 }
 
+if (import.meta.env.VITE_TEST_HOOKS === '1') {
+  // The end-to-end build opens pages that no control of the app leads to.
+  (window as unknown as { __tessaroPush: typeof push }).__tessaroPush = push;
+}
+
 app.mount('#app');
 void push(QUIT_ROUTE);
 launch();
