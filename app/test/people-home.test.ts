@@ -96,6 +96,15 @@ describe('the public home', () => {
     expect(page().find('.people-home__total').text()).toBe('5');
   });
 
+  it('draws a long list to its last row, the end line under it', async () => {
+    const many = Array.from({ length: 60 }, (_, i) => ({ id: i + 1, title: `第${i + 1}条`, type: 2, createtime: '', classify_name: '' }));
+    harness.server.on('/index/first/ca_list', { code: 200, Total: 60, data: many });
+    await harness.open(HOME);
+    await vi.waitFor(() => expect(page().findAll('.opinion-list__row')).toHaveLength(60));
+    expect(page().findAll('.opinion-list__title').at(-1)?.text()).toBe('第60条');
+    expect(page().find('.list-end').exists()).toBe(true);
+  });
+
   it('opens the tapped Opinion', async () => {
     await harness.open(HOME);
     await page().findAll('.opinion-list__row')[1].trigger('click');
