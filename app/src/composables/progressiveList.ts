@@ -10,7 +10,7 @@ export interface ProgressiveOptions {
   step?: number;
 }
 
-export function useProgressiveList<T>(rows: Ref<T[] | null>, { first = 12, step = 15 }: ProgressiveOptions = {}) {
+export function useProgressiveList<T>(rows: Ref<T[] | null>, { first = 12, step = 40 }: ProgressiveOptions = {}) {
   const count = ref(0);
   let frame: number | undefined;
   let task: ReturnType<typeof setTimeout> | undefined;
