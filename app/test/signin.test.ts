@@ -66,8 +66,8 @@ describe('signing in', () => {
   ])('opens the home page of the role the server returns: %s', async (_label, role, home) => {
     harness.server.on('/index/login/pwd_login', { code: 200, msg: 'ok', data: { token: 't-1', type: role, admin_id: 77 } });
     await harness.open(LOGIN, { type: 1 });
-    await type('.login-page__phone', '13800000001');
-    await type('.login-page__password', 'secret');
+    await type('.signin__phone', '13800000001');
+    await type('.signin__password', 'secret');
     await tap('.login-page__submit');
     expect(harness.server.sentTo('/index/login/pwd_login')[0].body).toMatchObject({ phone: '13800000001', password: 'secret', type: '' });
     expect(harness.routes()).toEqual([home]);
@@ -79,13 +79,13 @@ describe('signing in', () => {
   it('signs in by SMS code, keeping what was typed in each mode', async () => {
     harness.server.on('/index/login/phone_login', { code: 200, data: { token: 't-2', type: 4, admin_id: 1 } });
     await harness.open(LOGIN, { type: 2 });
-    await type('.login-page__password', 'kept');
+    await type('.signin__password', 'kept');
     await tap('.login-page__mode');
     expect(find('.login-page__mode').text()).toBe('用户名登录');
-    await type('.login-page__code', '12a34567');
-    expect((find('.login-page__code').element as HTMLInputElement).value).toBe('123456');
+    await type('.signin__code', '12a34567');
+    expect((find('.signin__code').element as HTMLInputElement).value).toBe('123456');
     await tap('.login-page__mode');
-    expect((find('.login-page__password').element as HTMLInputElement).value).toBe('kept');
+    expect((find('.signin__password').element as HTMLInputElement).value).toBe('kept');
     await tap('.login-page__mode');
     await tap('.login-page__submit');
     expect(harness.server.sentTo('/index/login/phone_login')[0].body).toMatchObject({ code: '123456', type: '' });
@@ -159,18 +159,18 @@ describe('code buttons', () => {
     harness.server.on('/index/login/GetCode', (body: Record<string, unknown>) => (body.phone === '1' ? { code: 0, msg: '请输入正确的手机号' } : { code: 200 }));
     await harness.open(LOGIN, { type: 1 });
     await tap('.login-page__mode');
-    await type('.login-page__phone', '1');
-    await tap('.login-page__code-button');
+    await type('.signin__phone', '1');
+    await tap('.signin__code-button');
     expect(feedback.shown).toEqual(['loading:正在获取验证码']);
     expect(harness.toasts).toEqual(['请输入正确的手机号']);
-    expect(find('.login-page__code-button').text()).toBe('获取验证码');
+    expect(find('.signin__code-button').text()).toBe('获取验证码');
 
-    await type('.login-page__phone', '13800000001');
-    await tap('.login-page__code-button');
+    await type('.signin__phone', '13800000001');
+    await tap('.signin__code-button');
     expect(feedback.shown.slice(-1)).toEqual(['验证码已发送']);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(find('.login-page__code-button').text()).toBe('59s');
-    await tap('.login-page__code-button');
+    expect(find('.signin__code-button').text()).toBe('59s');
+    await tap('.signin__code-button');
     expect(feedback.shown.slice(-1)).toEqual(['倒计时结束后再发送']);
     expect(harness.server.sentTo('/index/login/GetCode')).toHaveLength(2);
 
@@ -181,7 +181,7 @@ describe('code buttons', () => {
     expect(find('.forgot__code-button').text()).toBe('60s');
 
     await vi.advanceTimersByTimeAsync(59_000);
-    expect(find('.login-page__code-button').text()).toBe('获取验证码');
+    expect(find('.signin__code-button').text()).toBe('获取验证码');
     expect(find('.forgot__code-button').text()).toBe('1s');
   });
 });
@@ -277,13 +277,13 @@ describe('the WeChat binding page', () => {
     await openBinding(PROFILE);
     expect(feedback.shown).toEqual(['您还未绑定账号，请先绑定账号']);
     expect(await storage.get('wxinfo')).toBeUndefined();
-    await type('.wxbind-page__phone', '13900000001');
-    await type('.wxbind-page__password', 'wrong');
+    await type('.wxbind-page .signin__phone', '13900000001');
+    await type('.wxbind-page .signin__password', 'wrong');
     await tap('.wxbind-page__submit');
     expect(harness.toasts).toEqual(['手机号或密码错误']);
     await tap('.wxbind-page__mode');
     expect(find('.wxbind-page__mode').text()).toBe('账号密码绑定');
-    await type('.wxbind-page__code', '246810');
+    await type('.wxbind-page .signin__code', '246810');
     await tap('.wxbind-page__submit');
     expect(attempts).toBe(1);
     expect(harness.server.sentTo('/index/login/wbd_phone_login')[0].body).toMatchObject({
