@@ -210,8 +210,8 @@ describe('a public user', () => {
 
     await phone.page.getByRole('button', { name: '群众端' }).click();
     await waitForRoute(phone.page, '/pages/people/login/login');
-    await top().locator('.login-page__phone').fill(demoAccounts.public.phone);
-    await top().locator('.login-page__password').fill(NEW_PASSWORD);
+    await top().locator('.signin__phone').fill(demoAccounts.public.phone);
+    await top().locator('.signin__password').fill(NEW_PASSWORD);
     await top().locator('.login-page__submit').click();
     await waitForRoute(phone.page, HOME);
   });
