@@ -6,6 +6,7 @@ import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/toast/index.css';
+import failMark from './fail-mark.svg';
 import successMark from './success-mark.svg';
 
 export const TOAST_MS = 1500;
@@ -22,7 +23,7 @@ export function toastSuccess(message: string): void {
 
 /** A toast with an error mark. */
 export function toastFail(message: string): void {
-  showToast({ message, type: 'fail', duration: TOAST_MS });
+  showToast({ message, icon: failMark, duration: TOAST_MS });
 }
 
 let loadingShown = false;
