@@ -1,4 +1,5 @@
-// Account settings: how the bound phone is shown, and the checks of a password change.
+// Account settings: how the bound phone is shown, and the checks of a password change
+// (the same for a change in the settings and for a forgotten password reset at sign-in).
 import type { PasswordChange } from '@/net/profile';
 
 /** The first three characters, "****", then the four that start at the eighth. */
