@@ -12,3 +12,14 @@ export function localDateTime(ms: number): string {
 
 /** Seconds since the epoch, as the points log sends its times. */
 export const epochSeconds = (ms: number) => Math.floor(ms / 1000);
+
+const BIRTHDAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+
+/** A birth date as the date picker gives it ("1990-7-14" or "1990-07-14"), a real day from 1900 to `now`. */
+export function isBirthday(text: string, now: number): boolean {
+  const match = BIRTHDAY.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day && year >= 1900 && date.getTime() <= now;
+}

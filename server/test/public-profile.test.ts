@@ -81,6 +81,7 @@ describe('personal information', () => {
     ['another phone', { phone: demoAccounts.public.phone }, '绑定手机号不能在此修改'],
     ['a day that does not exist', { birthday: '1990-02-30' }, '出生日期格式不正确'],
     ['a birth date in the future', { birthday: '2099-01-01' }, '出生日期格式不正确'],
+    ['a year before 1900', { birthday: '0050-01-01' }, '出生日期格式不正确'],
     ['a script address as head picture', { avatar: 'javascript:alert(1)' }, '头像地址无效，请重新上传'],
     ['a third sex', { sex: '3' }, '参数 性别（sex） 的取值无效'],
     ['no avatar field', { avatar: undefined }, '缺少参数 头像（avatar）'],

@@ -75,6 +75,7 @@ describe('registration', () => {
     [{ birthday: '' }, '请选择出生日期'],
     [{ birthday: '1990-02-30' }, '出生日期格式不正确'],
     [{ birthday: '2030-01-01' }, '出生日期格式不正确'],
+    [{ birthday: '0050-01-01' }, '出生日期格式不正确'],
     [{ zx_id: 99 }, '政协办公室不存在'],
     [{ group_id: 99 }, '所选小组不属于该政协办公室'],
     [{ phone: demoAccounts.member.phone }, '该手机号已注册'],

@@ -16,6 +16,7 @@ import { Review, Role, type UserRow } from '../repositories/users.ts';
 import * as s from '../schema.ts';
 import type { FileKind } from '../repositories/files.ts';
 import { ACCEPTED_TYPES_TEXT, KIND_TEXT, detectFileType } from '../uploads/fileTypes.ts';
+import { isBirthday } from '../times.ts';
 import { storeUpload } from '../uploads/store.ts';
 import { provenWechat, type WechatProfileBody } from '../wechat/proof.ts';
 
@@ -29,15 +30,6 @@ function linkWechat(app: FastifyInstance, user: UserRow, wechat: { unionid: stri
   const result = app.usersRepository.linkWechat(user.id, wechat.unionid, wechat.openid);
   if (result === 'taken') fail('该微信已绑定其他账号');
   if (result === 'has-other') fail('该账号已绑定其他微信，请先解除绑定');
-}
-
-const BIRTHDAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
-
-function requireBirthday(birthday: string, now: number): void {
-  const match = BIRTHDAY.exec(birthday);
-  const date = match ? new Date(Date.UTC(+match[1], +match[2] - 1, +match[3])) : null;
-  const real = date && date.getUTCMonth() === +match![2] - 1 && date.getUTCDate() === +match![3];
-  if (!real || date.getTime() > now || date.getUTCFullYear() < 1900) fail('出生日期格式不正确');
 }
 
 type Profile = WechatProfileBody & { token?: string };
@@ -244,7 +236,7 @@ export default async function loginRoutes(app: FastifyInstance) {
       if (groupId === null) fail('请选择小组');
       if (site === '') fail('请输入地址');
       if (b.birthday === '') fail('请选择出生日期');
-      requireBirthday(b.birthday, app.clock());
+      if (!isBirthday(b.birthday, app.clock())) fail('出生日期格式不正确');
       if (!app.committeesRepository.find(committeeId)) fail('政协办公室不存在');
       if (app.committeesRepository.findGroup(groupId)?.zx_id !== committeeId) fail('所选小组不属于该政协办公室');
       // Refused before the code is used up, so the user can still sign in with it.

@@ -3,20 +3,9 @@ import { currentUser } from '../auth/session.ts';
 import { requireNewPassword, requireSmsCode } from '../auth/signIn.ts';
 import { fail, ok } from '../envelope.ts';
 import * as s from '../schema.ts';
-import { epochSeconds } from '../times.ts';
+import { epochSeconds, isBirthday } from '../times.ts';
 
 export const POINTS_PAGE_SIZE = 15;
-
-const BIRTHDAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
-
-/** A birth date as the date picker gives it ("1990-7-14" or "1990-07-14"), a real day before today. */
-function isBirthday(text: string, now: number): boolean {
-  const match = BIRTHDAY.exec(text);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day && year >= 1900 && date.getTime() <= now;
-}
 
 /** Head pictures are addresses of uploaded pictures: http(s) or a path on this server. */
 const AVATAR = /^(https?:\/\/|\/)[^\s"'<>]*$/;
