@@ -8,7 +8,10 @@ export const VERSION_CODE = 141;
 export const CLIENT_VERSION = '1.3.9';
 export const REQUEST_TIMEOUT_MS = 60000;
 export const DEFAULT_FONT_SIZE = 3.5;
-export const QUIT_ROUTE = '/pages/people/login/select';
+/** The first page at every start, and the page every ended session returns to. */
+export const ENTRY_ROUTE = '/pages/people/login/select';
+/** The back key leaves the app from this page. */
+export const QUIT_ROUTE = ENTRY_ROUTE;
 
 /**
  * The API server's address (scheme and host, no trailing slash). The web build served

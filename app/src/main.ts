@@ -9,7 +9,7 @@ import { hideLoading, showLoading, toast } from './ui/feedback';
 import { appVisibility, onQuit, pressBackKey, push, showAddressIn } from './navigator/navigator';
 import { appLifecycle } from './platform/lifecycle';
 import { isNativePlatform } from './platform/runtime';
-import { baseAddress, QUIT_ROUTE } from './config';
+import { baseAddress, ENTRY_ROUTE } from './config';
 import { endSession } from './shell/sessionEnd';
 import { followFontSize } from './shell/fontSize';
 import { launch } from './shell/launch';
@@ -47,5 +47,5 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
 }
 
 app.mount('#app');
-void push(QUIT_ROUTE);
+void push(ENTRY_ROUTE);
 launch();

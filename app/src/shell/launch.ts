@@ -1,6 +1,6 @@
 // The launch sequence: three strands that start together and wait for none another.
 import { replace, topPage } from '@/navigator/navigator';
-import { QUIT_ROUTE } from '@/config';
+import { ENTRY_ROUTE } from '@/config';
 import { storage } from '@/platform/storage';
 import { isPublicRole, useSessionStore, type Code } from '@/store';
 import { tabTables } from '@/components/mytabbar/tabs';
@@ -37,7 +37,7 @@ async function sessionStrand(): Promise<void> {
     // Only the page shown when the role was read gives way: one opened since then (the
     // home page the entry page opened, a page the user went on to) stays.
     const now = topPage();
-    const moved = from ? now !== from : now?.route !== QUIT_ROUTE;
+    const moved = from ? now !== from : now?.route !== ENTRY_ROUTE;
     if (!forcedUpdateShown() && !moved) void replace(homeOf(session.role));
   }, ROUTE_DELAY_MS);
 }

@@ -1,8 +1,9 @@
 // What the request layer does when the server says the session has ended.
 import { replace } from '@/navigator/navigator';
+import { ENTRY_ROUTE } from '@/config';
 import { useSessionStore } from '@/store';
 
-export const ENTRY_ROUTE = '/pages/people/login/select';
+export { ENTRY_ROUTE };
 
 export function endSession(): void {
   useSessionStore().clearall();
