@@ -48,6 +48,14 @@ export function body(properties: Record<string, JsonSchema> = {}, required: stri
   };
 }
 
+/** The body of a password set by SMS code: the phone, its code and the new password twice. */
+export const passwordByCodeBody: JsonSchema = body({ phone, code: smsCode, pwd: password, qr_pwd: password }, [
+  'phone',
+  'code',
+  'pwd',
+  'qr_pwd',
+]);
+
 /** Reads an id field (number or digit text) as a number; "" gives null. */
 export function toId(value: number | string | undefined | null): number | null {
   if (value === undefined || value === null || value === '') return null;

@@ -40,6 +40,35 @@ export function requireSmsCode(app: FastifyInstance, phone: string, code: string
   if (result !== 'ok') fail(CODE_MESSAGES[result]);
 }
 
+export interface PasswordByCode {
+  phone: string;
+  code: string;
+  pwd: string;
+  qr_pwd: string;
+}
+
+/**
+ * The checks of a password set on the proof of an SMS code, in the order the
+ * user is told: a code typed, then the new password's rules, and only then is
+ * the code used up, so a refused attempt leaves it usable.
+ */
+export function requireCodeForNewPassword(app: FastifyInstance, body: PasswordByCode): void {
+  if (body.code === '') fail('请输入验证码');
+  requireNewPassword(body.pwd, body.qr_pwd, '两次密码不一致');
+  requireSmsCode(app, body.phone, body.code);
+}
+
+/**
+ * Stores a new password and forgets the phone's failed sign-ins. Every session
+ * opened with the old password ends, except the one of `keepToken`.
+ */
+export async function replacePassword(app: FastifyInstance, user: UserRow, password: string, keepToken?: string) {
+  await app.usersRepository.setPassword(user.id, password);
+  if (keepToken === undefined) app.sessionsRepository.revokeAll(user.id);
+  else app.sessionsRepository.revokeOthers(user.id, keepToken);
+  app.signInFailuresRepository.clear(user.phone);
+}
+
 function refuseIfLocked(app: FastifyInstance, phone: string): void {
   const ms = app.signInFailuresRepository.lockedFor(phone);
   if (ms > 0) fail(`登录失败次数过多，请${Math.ceil(ms / 60_000)}分钟后再试`);

@@ -2,11 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   checkPassword,
   openSession,
+  replacePassword,
   requireAccount,
   requireApproved,
+  requireCodeForNewPassword,
   requireNewPassword,
   requirePhone,
   requireSmsCode,
+  type PasswordByCode,
   type SignedIn,
 } from '../auth/signIn.ts';
 import { Code, fail, ok, type Envelope } from '../envelope.ts';
@@ -85,32 +88,14 @@ export default async function loginRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { phone: string; code: string; pwd: string; qr_pwd: string } }>(
-    '/wj_pwd',
-    {
-      schema: {
-        body: s.body({ phone: s.phone, code: s.smsCode, pwd: s.password, qr_pwd: s.password }, [
-          'phone',
-          'code',
-          'pwd',
-          'qr_pwd',
-        ]),
-      },
-    },
-    async (request) => {
-      const { phone, code, pwd, qr_pwd } = request.body;
-      requirePhone(phone);
-      if (code === '') fail('请输入验证码');
-      requireNewPassword(pwd, qr_pwd, '两次密码不一致');
-      requireSmsCode(app, phone, code);
-      const user = requireAccount(app, phone);
-      await app.usersRepository.setPassword(user.id, pwd);
-      // A reset password ends every session opened with the old one.
-      app.sessionsRepository.revokeAll(user.id);
-      app.signInFailuresRepository.clear(phone);
-      return ok(null, '修改成功');
-    },
-  );
+  app.post<{ Body: PasswordByCode }>('/wj_pwd', { schema: { body: s.passwordByCodeBody } }, async (request) => {
+    requirePhone(request.body.phone);
+    requireCodeForNewPassword(app, request.body);
+    const user = requireAccount(app, request.body.phone);
+    // A reset password ends every session opened with the old one.
+    await replacePassword(app, user, request.body.pwd);
+    return ok(null, '修改成功');
+  });
 
   app.post<{ Body: Profile }>(
     '/app_accredit',

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/session.ts';
-import { requireNewPassword, requireSmsCode } from '../auth/signIn.ts';
+import { replacePassword, requireCodeForNewPassword, type PasswordByCode } from '../auth/signIn.ts';
 import { fail, ok } from '../envelope.ts';
 import * as s from '../schema.ts';
 import { epochSeconds, isBirthday } from '../times.ts';
@@ -73,30 +73,16 @@ export default async function profileRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { phone: string; code: string; pwd: string; qr_pwd: string; token: string } }>(
+  app.post<{ Body: PasswordByCode & { token: string } }>(
     '/gl_number',
-    {
-      schema: {
-        body: s.body({ phone: s.phone, code: s.smsCode, pwd: s.password, qr_pwd: s.password }, [
-          'phone',
-          'code',
-          'pwd',
-          'qr_pwd',
-        ]),
-      },
-    },
+    { schema: { body: s.passwordByCodeBody } },
     async (request) => {
       const user = currentUser(request);
-      const { phone, code, pwd, qr_pwd } = request.body;
       // Checked before the code is used up: only the account's own phone may change its password.
-      if (phone !== user.phone) fail('只能通过当前账号绑定的手机号修改密码');
-      if (code === '') fail('请输入验证码');
-      requireNewPassword(pwd, qr_pwd, '两次密码不一致');
-      requireSmsCode(app, phone, code);
-      await app.usersRepository.setPassword(user.id, pwd);
+      if (request.body.phone !== user.phone) fail('只能通过当前账号绑定的手机号修改密码');
+      requireCodeForNewPassword(app, request.body);
       // The phone that changed it stays signed in; sessions opened elsewhere with the old password end.
-      app.sessionsRepository.revokeOthers(user.id, request.body.token);
-      app.signInFailuresRepository.clear(phone);
+      await replacePassword(app, user, request.body.pwd, request.body.token);
       return ok(null, '修改成功');
     },
   );
