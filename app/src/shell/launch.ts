@@ -20,14 +20,25 @@ async function editionStrand(): Promise<void> {
   }
 }
 
-async function sessionStrand(): Promise<void> {
+/**
+ * Reads the stored token and then the stored role into the session, each written back as
+ * it is set. Resolves with the role, or undefined when either key is absent (a token
+ * without a role is still set).
+ */
+export async function restoreStoredSession(): Promise<Code | undefined> {
   const session = useSessionStore();
   const token = await storage.get('token');
-  if (token === undefined) return;
+  if (token === undefined) return undefined;
   session.settoken(String(token));
   const role = await storage.get('role');
-  if (role === undefined) return;
+  if (role === undefined) return undefined;
   session.setRole(role as Code);
+  return role as Code;
+}
+
+async function sessionStrand(): Promise<void> {
+  if ((await restoreStoredSession()) === undefined) return;
+  const session = useSessionStore();
   const from = topPage();
   void storage.get('adminid').then((adminid) => {
     if (adminid !== undefined) session.setadminid(adminid as Code);
