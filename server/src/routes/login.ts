@@ -13,8 +13,7 @@ import {
   type SignedIn,
 } from '../auth/signIn.ts';
 import { Code, fail, ok, type Envelope } from '../envelope.ts';
-import { absoluteUrl } from '../http/urls.ts';
-import { UPLOADS_PREFIX } from '../plugins/static.ts';
+import { fileRef, servedUrl } from '../http/fileRefs.ts';
 import { Review, Role, type UserRow } from '../repositories/users.ts';
 import * as s from '../schema.ts';
 import type { FileKind } from '../repositories/files.ts';
@@ -42,8 +41,7 @@ export default async function loginRoutes(app: FastifyInstance) {
   app.post('/edition', { schema: { body: s.body() } }, async (request) => {
     const edition = app.editionsRepository.current();
     if (!edition) fail('暂无发布的版本');
-    const affix = edition.affix_url.startsWith('/') ? absoluteUrl(request, edition.affix_url) : edition.affix_url;
-    return ok({ ...edition, affix_url: affix });
+    return ok({ ...edition, affix_url: servedUrl(request, edition.affix_url) });
   });
 
   app.post<{ Body: { phone: string; password: string } }>(
@@ -264,10 +262,7 @@ export default async function loginRoutes(app: FastifyInstance) {
       size: upload.file.bytes.length,
       uploaderId: user.id,
     });
-    return ok(
-      { id: file.id, url: absoluteUrl(request, UPLOADS_PREFIX + file.stored_name), file_name: file.stored_name },
-      '上传成功',
-    );
+    return ok({ id: file.id, url: fileRef(request, file).url, file_name: file.stored_name }, '上传成功');
   });
 
   app.post<{ Body: { id: number | string; name: string; token?: string } }>(
