@@ -22,6 +22,11 @@ export const id: JsonSchema = {
   pattern: '^[0-9]*$',
 };
 
+/** A sex as the app sends it: 1 (male) or 2 (female), as a number or a text. */
+export const sex: JsonSchema = { type: ['string', 'integer'], enum: ['1', '2', 1, 2] };
+/** A sex field as accounts store it. */
+export const toSex = (value: string | number): '1' | '2' => (String(value) === '2' ? '2' : '1');
+
 /** The WeChat profile fields of the sign-in, binding and link calls. */
 export const wechatProfile = {
   avatarUrl: text(1024),

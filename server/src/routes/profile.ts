@@ -47,7 +47,7 @@ export default async function profileRoutes(app: FastifyInstance) {
           {
             avatar: s.text(1024),
             nickname: s.text(30),
-            sex: { type: ['string', 'integer'], enum: ['1', '2', 1, 2] },
+            sex: s.sex,
             birthday: s.text(10),
             phone: s.phone,
             site: s.text(200),
@@ -65,7 +65,7 @@ export default async function profileRoutes(app: FastifyInstance) {
       app.usersRepository.updateProfile(user.id, {
         avatar: b.avatar,
         nickname: b.nickname.trim(),
-        sex: String(b.sex) === '2' ? '2' : '1',
+        sex: s.toSex(b.sex),
         birthday: b.birthday,
         site: b.site.trim(),
       });
