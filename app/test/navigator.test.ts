@@ -49,6 +49,23 @@ describe('the page stack', () => {
     expect(harness.routes()).toEqual(['/test/a']);
   });
 
+  it('draws only the top page: the pages beneath are hidden until they are on top again', async () => {
+    // Without motion no slide shows a page beneath for a while.
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(prefers-reduced-motion: reduce)' }));
+    try {
+      const hidden = () => harness.wrapper.findAll('.page-host').map((host) => host.classes('page-host--covered'));
+      await harness.open('/test/a');
+      await harness.open('/test/b');
+      await harness.open('/test/a');
+      expect(hidden()).toEqual([true, true, false]);
+      await back();
+      await harness.settle();
+      expect(hidden()).toEqual([true, false]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('holds two live instances of one route', async () => {
     await harness.open('/test/a', { id: 1 });
     await harness.open('/test/a', { id: 2 });
