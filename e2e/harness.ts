@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { createServer } from '../server/src/app.ts';
 import { DEMO_PASSWORD, demoAccounts } from '../server/src/seed/accounts.ts';
 import { APP_BUILD_DIR, SHOTS_DIR } from './paths.ts';
@@ -54,6 +55,35 @@ export async function startStack(options: { seed?: 'demo' | 'none'; appDir?: str
       await app.close();
       rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * The stand-in server of a test file: started before the file's tests and, after them,
+ * closed together with the file's browser. Use it inside tests and hooks, not at load time.
+ */
+export function useStack(options?: Parameters<typeof startStack>[0]): Stack {
+  let started: Stack | undefined;
+  beforeAll(async () => {
+    started = await startStack(options);
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await started?.close();
+  });
+  const current = (): Stack => {
+    if (!started) throw new Error('the stack starts before the first test');
+    return started;
+  };
+  return {
+    get url() {
+      return current().url;
+    },
+    get app() {
+      return current().app;
+    },
+    call: (path, body) => current().call(path, body),
+    close: () => current().close(),
   };
 }
 

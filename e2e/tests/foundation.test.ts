@@ -1,29 +1,14 @@
 // The app shell in the real browser: the entry page, launch routing, forced update, text
 // scaling under a raised minimum font size, and the security baseline.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  closeBrowser,
-  currentRoute,
-  openPhone,
-  startStack,
-  waitForRoute,
-  type Phone,
-  type Stack,
-} from '../harness.ts';
+import { describe, expect, it } from 'vitest';
+import { currentRoute, openPhone, useStack, waitForRoute, type Phone } from '../harness.ts';
 
 const PUBLIC_HOME = '/pages/people/home/home';
 const MEMBER_HOME = '/pages/manager/newhome/newhome';
 const ENTRY = '/pages/people/login/select';
 const UPDATE = '/pages/public/updata/updata';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await stack.close();
-});
+const stack = useStack();
 
 async function fontSizeOf(phone: Phone, selector: string): Promise<number> {
   const locator = phone.page.locator(selector).first();

@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { Locator } from 'playwright-core';
-import { closeBrowser, demoAccounts, openPhone, smsCode, startStack, waitForRoute, type Phone, type Stack } from '../harness.ts';
+import { demoAccounts, openPhone, smsCode, useStack, waitForRoute, type Phone } from '../harness.ts';
 
 const HOME = '/pages/people/home/home';
 const FORM = '/pagesA/pages/people/home/addnew/addnew';
@@ -15,11 +15,10 @@ const ENTRY = '/pages/people/login/select';
 const NEW_PASSWORD = 'Fresh#2027';
 const picture = (name: string) => fileURLToPath(new URL(`../../server/static/${name}`, import.meta.url));
 
-let stack: Stack;
+const stack = useStack();
 let phone: Phone;
 
 beforeAll(async () => {
-  stack = await startStack();
   phone = await openPhone(stack, { as: 'public' });
   await waitForRoute(phone.page, HOME);
 });
@@ -31,8 +30,6 @@ afterEach(() => {
 
 afterAll(async () => {
   await phone?.close();
-  await closeBrowser();
-  await stack.close();
 });
 
 /** The page on top of the stack. */

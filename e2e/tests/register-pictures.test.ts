@@ -1,17 +1,9 @@
 // Applying for a member account, and picking three pictures at once on the Opinion form,
 // in the real browser against the stand-in server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import {
-  closeBrowser,
-  openPhone,
-  pushPage,
-  smsCode,
-  startStack,
-  waitForRoute,
-  type Stack,
-} from '../harness.ts';
+import { openPhone, pushPage, smsCode, useStack, waitForRoute } from '../harness.ts';
 import { REPO_ROOT } from '../paths.ts';
 
 const REGISTER = '/pages/people/login/register';
@@ -19,14 +11,7 @@ const LOGIN = '/pages/people/login/login';
 const OPINION_FORM = '/pagesA/pages/people/home/addnew/addnew';
 const PUBLIC_HOME = '/pages/people/home/home';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await stack.close();
-});
+const stack = useStack();
 
 describe('registration', () => {
   it('sends an application that waits for approval, then returns to sign-in', async () => {

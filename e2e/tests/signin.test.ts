@@ -1,21 +1,14 @@
 // Signing in, resetting a password and tying WeChat in the real browser against the
 // stand-in server, with the development WeChat provider.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, closeBrowser, demoAccounts, openPhone, smsCode, startStack, waitForRoute, type Phone, type Stack } from '../harness.ts';
+import { DEMO_PASSWORD, demoAccounts, openPhone, smsCode, useStack, waitForRoute, type Phone } from '../harness.ts';
 
 const LOGIN = '/pages/people/login/login';
 const PUBLIC_HOME = '/pages/people/home/home';
 const MEMBER_HOME = '/pages/manager/newhome/newhome';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await stack.close();
-});
+const stack = useStack();
 
 /** From the entry page to the sign-in page of a side. */
 async function openSignIn(phone: Phone, side: '群众端' | '委员端'): Promise<Page> {
