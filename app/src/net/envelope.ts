@@ -1,5 +1,6 @@
 // Reading the server's replies: { code, msg, data, status }. Codes are compared by value.
 import { CLIENT_VERSION } from '@/config';
+import { isRow } from './shape';
 
 export const NETWORK_ERROR = '网络错误，请稍后重试！';
 export const NO_REPLY = '网络错误，请稍后重试';
@@ -12,8 +13,9 @@ export interface Envelope {
   [field: string]: unknown;
 }
 
+/** Any JSON object: each field is tested where it is read. */
 export function isEnvelope(body: unknown): body is Envelope {
-  return typeof body === 'object' && body !== null && !Array.isArray(body);
+  return isRow(body);
 }
 
 function sameCode(value: unknown, code: number): boolean {

@@ -2,7 +2,7 @@
 // not pass through `post`). Every upload carries the session token.
 import { NO_REPLY, isEnvelope, parseReply } from './envelope';
 import { transport } from './request';
-import { textOf } from './shape';
+import { isRow, textOf } from './shape';
 
 export const UPLOAD_PATH = '/index/login/uploadFile';
 export const UPLOAD_TIMEOUT_MS = 60000;
@@ -40,7 +40,7 @@ export interface UploadOptions {
 }
 
 function isUploadedFile(value: unknown): value is UploadedFile {
-  if (!isEnvelope(value)) return false;
+  if (!isRow(value)) return false;
   const id = value.id;
   return (typeof id === 'number' || (typeof id === 'string' && id !== '')) && typeof value.url === 'string';
 }
