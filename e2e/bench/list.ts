@@ -2,9 +2,8 @@
 // painted list, for a list of 999 Opinions, in Chromium at 390x844 with 4x CPU slowdown.
 // The reply is served by the browser's request interception, so only the app's own work
 // is timed. Run: npm run bench:list
-import { execFileSync } from 'node:child_process';
-import { APP_DIST_DIR, REPO_ROOT } from '../paths.ts';
-import { closeBrowser, openPhone, startStack, waitForRoute, type Stack } from '../harness.ts';
+import { closeBrowser, openPhone, waitForRoute, type Stack } from '../harness.ts';
+import { median, startProductionStack } from './common.ts';
 
 const RUNS = 7;
 const ROWS = 999;
@@ -86,14 +85,7 @@ async function replyToPaint(stack: Stack): Promise<Timing> {
   return timing;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-// The production build, as users get it.
-execFileSync('npm', ['run', 'build'], { cwd: REPO_ROOT, stdio: 'ignore' });
-const stack = await startStack({ appDir: APP_DIST_DIR });
+const stack = await startProductionStack();
 const times: Timing[] = [];
 for (let i = 0; i < RUNS; i += 1) times.push(await replyToPaint(stack));
 const screen = median(times.map((t) => t.screen));

@@ -4,15 +4,13 @@
 import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { execFileSync } from 'node:child_process';
-import { APP_DIST_DIR, REPO_ROOT } from '../paths.ts';
-import { closeBrowser, openPhone, startStack } from '../harness.ts';
+import { APP_DIST_DIR } from '../paths.ts';
+import { closeBrowser, openPhone } from '../harness.ts';
+import { startProductionStack } from './common.ts';
 
 const BUDGET_KB = 75;
 
-// The production build, as users get it.
-execFileSync('npm', ['run', 'build'], { cwd: REPO_ROOT, stdio: 'ignore' });
-const stack = await startStack({ appDir: APP_DIST_DIR });
+const stack = await startProductionStack();
 const phone = await openPhone(stack, { noOpen: true });
 const loaded: string[] = [];
 phone.page.on('response', (response) => {

@@ -3,9 +3,9 @@
 // and two buttons served by the same server. Run: npm run bench:start
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { execFileSync } from 'node:child_process';
-import { APP_DIST_DIR, REPO_ROOT } from '../paths.ts';
-import { closeBrowser, openPhone, startStack, type Stack } from '../harness.ts';
+import { APP_DIST_DIR } from '../paths.ts';
+import { closeBrowser, openPhone, type Stack } from '../harness.ts';
+import { median, startProductionStack } from './common.ts';
 
 const LOADS = 9;
 const STATIC_PAGE = 'bench-static.html';
@@ -46,15 +46,8 @@ async function timeToButtons(stack: Stack, path: string): Promise<number> {
   return value;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-// The production build, as users get it.
-execFileSync('npm', ['run', 'build'], { cwd: REPO_ROOT, stdio: 'ignore' });
+const stack = await startProductionStack();
 writeFileSync(join(APP_DIST_DIR, STATIC_PAGE), staticHtml);
-const stack = await startStack({ appDir: APP_DIST_DIR });
 const app: number[] = [];
 const reference: number[] = [];
 for (let i = 0; i < LOADS; i += 1) {
