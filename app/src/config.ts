@@ -6,6 +6,7 @@ export const VERSION_NAME = '1.4.1';
 export const VERSION_CODE = 141;
 /** Sent with every request as `version`; it is not the build's own version name. */
 export const CLIENT_VERSION = '1.3.9';
+/** Requests and uploads alike. */
 export const REQUEST_TIMEOUT_MS = 60000;
 export const DEFAULT_FONT_SIZE = 3.5;
 /** The first page at every start, and the page every ended session returns to. */

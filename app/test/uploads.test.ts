@@ -4,7 +4,9 @@ import { registerPage } from '@/navigator/pageTable';
 import { idList } from '@/net/idList';
 import { attachmentName } from '@/net/attachments';
 import { FAILED_TEXT, HAS_FAILED, STILL_UPLOADING, pictureIdList, picturesFromRecord, picturesProblem, type PictureItem } from '@/net/pictures';
-import { UNREADABLE_REPLY, readUploadReply, type UploadedFile } from '@/net/upload';
+import { UNREADABLE_REPLY, readUploadReply, uploadFile, type UploadedFile, type UploadOutcome } from '@/net/upload';
+import { NO_REPLY } from '@/net/envelope';
+import { configureRequests } from '@/net/request';
 import { useSessionStore } from '@/store';
 import PictureGrid from '@/components/PictureGrid.vue';
 import AttachmentUpload from '@/components/AttachmentUpload.vue';
@@ -106,6 +108,23 @@ describe('upload replies', () => {
     ['success without a file', JSON.stringify({ code: 200, data: null }), { status: 'failed', message: UNREADABLE_REPLY }],
   ])('%s', (_label, text, outcome) => {
     expect(readUploadReply(text)).toEqual(outcome);
+  });
+});
+
+describe('sending an upload', () => {
+  it('gives up after 60000 ms without a reply, as every request does', async () => {
+    vi.useFakeTimers();
+    const unanswered = ((_input: RequestInfo | URL, init: RequestInit = {}) =>
+      new Promise<Response>((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')));
+      })) as typeof fetch;
+    configureRequests({ baseAddress: 'http://api.test', token: () => 'tok-1', endSession: () => undefined, fetch: unanswered });
+    const outcomes: UploadOutcome[] = [];
+    void uploadFile(picture('a.jpg'), { kind: 'image' }).then((outcome) => outcomes.push(outcome));
+    await vi.advanceTimersByTimeAsync(59999);
+    expect(outcomes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcomes).toEqual([{ status: 'failed', message: NO_REPLY }]);
   });
 });
 

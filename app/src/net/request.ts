@@ -55,9 +55,9 @@ function env(): RequestEnvironment {
   return environment;
 }
 
-/** What uploads share with the request layer: the server's address, the session token and the transport. */
-export function transport(): Pick<RequestEnvironment, 'baseAddress' | 'token' | 'fetch'> {
-  return env();
+/** The session token, for the uploads' own bodies. */
+export function sessionToken(): string {
+  return env().token();
 }
 
 /**
@@ -75,21 +75,36 @@ function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
 }
 
-async function send(e: RequestEnvironment, url: string, body: Record<string, unknown>): Promise<{ ok: true; body: unknown } | { ok: false; error: unknown }> {
+export interface Sending {
+  body: BodyInit;
+  headers?: Record<string, string>;
+}
+
+async function sendWith(e: RequestEnvironment, url: string, sending: Sending): Promise<string> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), e.timeoutMs);
   try {
-    const response = await e.fetch(e.baseAddress + url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-      signal: controller.signal,
-    });
-    return { ok: true, body: parseReply(await response.text()) };
-  } catch (error) {
-    return { ok: false, error };
+    const response = await e.fetch(e.baseAddress + url, { method: 'POST', ...sending, signal: controller.signal });
+    return await response.text();
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/**
+ * POSTs to a server path and reads the reply as text, as `post` does; uploads send their
+ * multipart bodies this way. Rejects when no reply can be had (no network, the time-out).
+ */
+export function sendForText(url: string, sending: Sending): Promise<string> {
+  return sendWith(env(), url, sending);
+}
+
+async function send(e: RequestEnvironment, url: string, body: Record<string, unknown>): Promise<{ ok: true; body: unknown } | { ok: false; error: unknown }> {
+  try {
+    const text = await sendWith(e, url, { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    return { ok: true, body: parseReply(text) };
+  } catch (error) {
+    return { ok: false, error };
   }
 }
 

@@ -1,11 +1,11 @@
 // Uploads: one file per multipart request, straight to the server's upload path (they do
-// not pass through `post`). Every upload carries the session token.
+// not pass through `post`, but share its address, transport and time-out). Every upload
+// carries the session token.
 import { NO_REPLY, isEnvelope, parseReply } from './envelope';
-import { transport } from './request';
+import { sendForText, sessionToken } from './request';
 import { isRow, textOf } from './shape';
 
 export const UPLOAD_PATH = '/index/login/uploadFile';
-export const UPLOAD_TIMEOUT_MS = 60000;
 /** Shown when the server answers with something that is not an upload reply. */
 export const UNREADABLE_REPLY = '上传失败，服务器的回复无法识别';
 
@@ -58,22 +58,16 @@ export function readUploadReply(text: string): UploadOutcome {
 
 /** Sends one file to the upload path; never rejects. */
 export async function uploadFile(file: Blob, options: UploadOptions): Promise<UploadOutcome> {
-  const { baseAddress, token, fetch } = transport();
   const form = new FormData();
   for (const [name, value] of Object.entries(options.fields ?? {})) form.append(name, value);
-  form.append('token', token());
+  form.append('token', sessionToken());
   form.append('kind', options.kind);
   const name = options.fileName ?? (file instanceof File ? file.name : 'upload');
   form.append('file', file, name);
 
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), UPLOAD_TIMEOUT_MS);
   try {
-    const response = await fetch(baseAddress + UPLOAD_PATH, { method: 'POST', body: form, signal: controller.signal });
-    return readUploadReply(await response.text());
+    return readUploadReply(await sendForText(UPLOAD_PATH, { body: form }));
   } catch {
     return { status: 'failed', message: NO_REPLY };
-  } finally {
-    clearTimeout(timer);
   }
 }
