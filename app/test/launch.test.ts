@@ -7,6 +7,7 @@ import { useSessionStore } from '@/store';
 import { launch, MEMBER_HOME, PUBLIC_HOME } from '@/shell/launch';
 import { UPDATE_ROUTE } from '@/shell/edition';
 import { followFontSize } from '@/shell/fontSize';
+import { homeForRole } from '@/shell/signIn';
 import { createHarness, type Harness } from './harness';
 
 const ENTRY = '/pages/people/login/select';
@@ -201,5 +202,21 @@ describe('font size restore', () => {
     await start();
     expect(useSessionStore().fontsize).toBe(size);
     expect(document.documentElement.style.getPropertyValue('--fs')).toBe(`${size}px`);
+  });
+});
+
+describe('the home page a sign-in opens', () => {
+  it.each([
+    [4, PUBLIC_HOME],
+    ['4', PUBLIC_HOME],
+    [3, MEMBER_HOME],
+    ['3', MEMBER_HOME],
+    [5, null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    ['3a', null],
+  ])('role %j: %s', (role, home) => {
+    expect(homeForRole(role)).toBe(home);
   });
 });

@@ -4,7 +4,7 @@
 import { reLaunch, replace } from '@/navigator/navigator';
 import { tabTables } from '@/components/mytabbar/tabs';
 import { codeOf, isRow, textOf } from '@/net/shape';
-import { useSessionStore } from '@/store';
+import { isPublicRole, useSessionStore } from '@/store';
 import { MEMBER_HOME, PUBLIC_HOME } from './launch';
 
 let completed = 0;
@@ -16,10 +16,8 @@ export function completedSignIns(): number {
 
 /** The home page of a role code 3 or 4 (compared by value); null for any other. */
 export function homeForRole(type: unknown): string | null {
-  if (type === '' || type === null || type === undefined) return null;
-  if (Number(type) === 4) return PUBLIC_HOME;
-  if (Number(type) === 3) return MEMBER_HOME;
-  return null;
+  if (isPublicRole(type)) return PUBLIC_HOME;
+  return Number(type) === 3 ? MEMBER_HOME : null;
 }
 
 /** Stores `token`, `type` and (when present) `admin_id` of a sign-in reply and picks the tab table. */

@@ -21,7 +21,7 @@ export interface SessionState {
 
 /** Roles are compared by value, so 4 and "4" both mean the public side. */
 export function isPublicRole(role: unknown): boolean {
-  return role !== '' && role !== null && Number(role) === 4;
+  return Number(role) === 4;
 }
 
 export const useSessionStore = defineStore('session', {
