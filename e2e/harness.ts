@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { createServer } from '../server/src/app.ts';
+import { RELAXED_RATE_LIMITS } from '../server/src/http/limits.ts';
 import { DEMO_PASSWORD, demoAccounts } from '../server/src/seed/accounts.ts';
 import { APP_BUILD_DIR, SHOTS_DIR } from './paths.ts';
 
@@ -35,7 +36,11 @@ export async function startStack(options: { seed?: 'demo' | 'none'; appDir?: str
     uploadDir: join(dir, 'uploads'),
     appDir: options.appDir ?? APP_BUILD_DIR,
     seed: options.seed ?? 'demo',
+    // The app is built with the development WeChat provider, which the development verifier answers.
     devTools: true,
+    wechatVerifier: 'dev',
+    // Every test signs in, asks for codes and uploads from this one address.
+    rateLimits: RELAXED_RATE_LIMITS,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;

@@ -3,10 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { sessionGuard } from './auth/session.ts';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
+import { accessGuard } from './auth/access.ts';
 import { databasePlugin } from './db/plugin.ts';
 import { errorHandler } from './errors.ts';
+import { DEFAULT_RATE_LIMITS, registerLimits, type RateLimits } from './http/limits.ts';
+import { parsePublicUrl } from './http/urls.ts';
 import { registerCors } from './plugins/cors.ts';
 import { registerStatic } from './plugins/static.ts';
 import { categoriesRepository } from './repositories/categories.ts';
@@ -20,12 +22,19 @@ import { sessionsRepository } from './repositories/sessions.ts';
 import { signInFailuresRepository } from './repositories/signInFailures.ts';
 import { smsCodesRepository } from './repositories/smsCodes.ts';
 import { usersRepository } from './repositories/users.ts';
+import categoryRoutes from './routes/categories.ts';
 import devRoutes from './routes/dev.ts';
-import firstRoutes from './routes/first.ts';
-import loginRoutes from './routes/login.ts';
+import editionRoutes from './routes/editions.ts';
+import noticeRoutes from './routes/notices.ts';
+import opinionRoutes from './routes/opinions.ts';
+import passwordRoutes from './routes/passwords.ts';
+import pointsRoutes from './routes/points.ts';
 import profileRoutes from './routes/profile.ts';
-import proposalRoutes from './routes/proposal.ts';
-import userRoutes from './routes/user.ts';
+import registrationRoutes from './routes/registration.ts';
+import signInRoutes from './routes/signIn.ts';
+import smsCodeRoutes from './routes/smsCodes.ts';
+import uploadRoutes from './routes/uploads.ts';
+import wechatRoutes from './routes/wechat.ts';
 import { demoData, seedDatabase } from './seed/index.ts';
 import { seedPublicData } from './seed/public.ts';
 import { createOutboxSender, type SmsSender } from './sms/sender.ts';
@@ -47,17 +56,34 @@ export interface ServerOptions {
   seed?: 'demo' | 'none';
   /** Lifetime of a session token (default 30 days). */
   tokenTtlSeconds?: number;
-  /** Development helpers: the SMS outbox endpoint and the other /dev/ endpoints. */
+  /**
+   * The development setting: the /dev/ helpers (SMS outbox, approvals,
+   * editions), loopback origins, and leave to use the development WeChat
+   * verifier. Off unless asked for.
+   */
   devTools?: boolean;
   /** The clock, in milliseconds since the epoch (tests move it). */
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
   /** Delivers SMS codes; default: the development outbox. */
   smsSender?: SmsSender;
-  /** Checks WeChat authorisation codes; default 'dev' ("dev-<unionid>"). */
+  /**
+   * Checks WeChat authorisation codes. 'dev' is the development verifier
+   * ("dev-<unionid>" proves that unionid), allowed only with devTools. Without
+   * a verifier the WeChat paths answer that WeChat sign-in is not set up.
+   */
   wechatVerifier?: 'dev' | WechatVerifier;
   /** Origins allowed to call cross-origin; with devTools, loopback origins are allowed too. */
   corsOrigins?: string[];
+  /**
+   * The address clients reach this server at ("https://api.example.org"),
+   * from which file addresses are built. Default: the address it listens on.
+   */
+  publicUrl?: string;
+  /** Rate limits; each one left out keeps its default (DEFAULT_RATE_LIMITS). */
+  rateLimits?: Partial<RateLimits>;
+  /** Refuses SMS codes asked for without a purpose; for when every app sends one. */
+  smsPurposeRequired?: boolean;
 }
 
 export interface Settings {
@@ -65,6 +91,9 @@ export interface Settings {
   uploadDir: string;
   devTools: boolean;
   maxUploadBytes: number;
+  /** The configured public address without its trailing "/", or null to use the listen address. */
+  publicUrl: string | null;
+  smsPurposeRequired: boolean;
 }
 
 declare module 'fastify' {
@@ -72,13 +101,26 @@ declare module 'fastify' {
     clock: () => number;
     settings: Settings;
     smsSender: SmsSender;
-    wechatVerifier: WechatVerifier;
+    /** Null when WeChat sign-in is not set up. */
+    wechatVerifier: WechatVerifier | null;
+    /** Every route as it was registered, for the checks that walk the route table. */
+    routeTable: readonly RouteOptions[];
   }
 }
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 30 * 24 * 3600;
 
+function chooseWechatVerifier(options: ServerOptions): WechatVerifier | null {
+  if (options.wechatVerifier !== 'dev') return options.wechatVerifier ?? null;
+  if (!options.devTools) {
+    throw new Error('The development WeChat verifier signs anyone in; it is allowed only with the development setting (devTools).');
+  }
+  return devWechatVerifier;
+}
+
 export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const wechatVerifier = chooseWechatVerifier(options);
+  const publicUrl = options.publicUrl ? parsePublicUrl(options.publicUrl) : null;
   const uploadDir = options.uploadDir ?? mkdtempSync(join(tmpdir(), 'tessaro-uploads-'));
   mkdirSync(uploadDir, { recursive: true });
 
@@ -90,12 +132,19 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   });
   app.setErrorHandler(errorHandler);
 
+  const routeTable: RouteOptions[] = [];
+  app.addHook('onRoute', (route) => {
+    routeTable.push(route);
+  });
+  app.decorate('routeTable', routeTable);
   app.decorate('clock', options.now ?? Date.now);
   app.decorate('settings', {
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
     uploadDir,
     devTools: options.devTools ?? false,
     maxUploadBytes: MAX_UPLOAD_BYTES,
+    publicUrl,
+    smsPurposeRequired: options.smsPurposeRequired ?? false,
   } satisfies Settings);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -105,9 +154,11 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   // parsing, cross-origin rules and static files; everything after uses them.
   // 2) One repository plugin per resource, each decorating the instance with
   // its data access; they only need the database. 3) Services built on the
-  // repositories: the SMS sender, the WeChat verifier, the session guard and
-  // the seed. 4) Routes, one plugin per module of the API, which call only the
-  // repositories and services above.
+  // repositories: the SMS sender, the WeChat verifier, the access guard (who
+  // may call a route), then the rate limits, whose per-account limit needs the
+  // account the guard found, and the seed. 4) Routes, one plugin per resource,
+  // each declaring the full paths it owns and who may call them; they call
+  // only the repositories and services above. A new resource is one more line.
   await app.register(databasePlugin, { path: options.dbPath ?? ':memory:' });
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
@@ -132,22 +183,27 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(pointsRepository);
 
   app.decorate('smsSender', options.smsSender ?? createOutboxSender(app.db, app.clock));
-  app.decorate(
-    'wechatVerifier',
-    !options.wechatVerifier || options.wechatVerifier === 'dev' ? devWechatVerifier : options.wechatVerifier,
-  );
-  await app.register(sessionGuard);
+  app.decorate('wechatVerifier', wechatVerifier);
+  await app.register(accessGuard);
+  await registerLimits(app, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
   if (options.seed === 'demo') {
     await seedDatabase(app.db, demoData, app.clock);
     await seedPublicData(app.db, uploadDir, app.clock);
   }
 
-  await app.register(loginRoutes, { prefix: '/index/login' });
-  await app.register(userRoutes, { prefix: '/index/user' });
-  await app.register(profileRoutes, { prefix: '/index/user' });
-  await app.register(firstRoutes, { prefix: '/index/first' });
-  await app.register(proposalRoutes, { prefix: '/index/proposal' });
-  if (options.devTools) await app.register(devRoutes, { prefix: '/dev' });
+  await app.register(editionRoutes);
+  await app.register(signInRoutes);
+  await app.register(smsCodeRoutes);
+  await app.register(passwordRoutes);
+  await app.register(wechatRoutes);
+  await app.register(registrationRoutes);
+  await app.register(categoryRoutes);
+  await app.register(uploadRoutes);
+  await app.register(profileRoutes);
+  await app.register(pointsRoutes);
+  await app.register(opinionRoutes);
+  await app.register(noticeRoutes);
+  if (options.devTools) await app.register(devRoutes);
 
   return app;
 }

@@ -1,35 +1,30 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname } from 'node:path';
 import { createServer, SERVER_ROOT } from './app.ts';
+import { settingsFromEnv, startLine, type StartSettings } from './settings.ts';
 
 /**
  * Starts the stand-in server on a database file, serving the built app when
- * there is one. Settings come from the environment:
- * TESSARO_DB, TESSARO_UPLOADS, PORT, HOST, TESSARO_DEV_TOOLS, NODE_ENV.
+ * there is one. Settings come from the environment (see settings.ts).
  */
-const env = process.env;
-const dbPath = resolve(env.TESSARO_DB || join(SERVER_ROOT, 'data', 'tessaro.db'));
-const uploadDir = resolve(env.TESSARO_UPLOADS || join(SERVER_ROOT, 'data', 'uploads'));
-const port = Number(env.PORT || 8080);
-const host = env.HOST || '0.0.0.0';
-const appDir = join(SERVER_ROOT, '..', 'app', 'dist');
-const devTools = env.TESSARO_DEV_TOOLS === '1' || env.NODE_ENV !== 'production';
-
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${env.PORT}"`);
+let settings: StartSettings;
+try {
+  settings = settingsFromEnv(process.env, SERVER_ROOT);
+} catch (error) {
+  console.error((error as Error).message);
   process.exit(1);
 }
+const { options } = settings;
+for (const warning of settings.warnings) console.warn(warning);
 
-mkdirSync(dirname(dbPath), { recursive: true });
+mkdirSync(dirname(options.dbPath), { recursive: true });
+const appBuilt = existsSync(options.appDir);
 const app = await createServer({
-  dbPath,
-  uploadDir,
-  appDir: existsSync(appDir) ? appDir : null,
-  seed: 'demo',
-  devTools,
-  logger: { level: env.LOG_LEVEL || 'warn' },
+  ...options,
+  appDir: appBuilt ? options.appDir : null,
+  logger: { level: process.env.LOG_LEVEL || 'warn' },
 });
-if (!existsSync(appDir)) console.warn('The app has not been built (npm run build); only the API is served.');
+if (!appBuilt) console.warn('The app has not been built (npm run build); only the API is served.');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -37,5 +32,5 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ port, host });
-console.log(`Tessaro is running at http://localhost:${port}/`);
+await app.listen({ port: settings.port, host: settings.host });
+console.log(startLine(settings));

@@ -9,6 +9,7 @@ const FIELD_LABELS: Record<string, string> = {
   pwd: '新密码',
   qr_pwd: '确认密码',
   code: '验证码',
+  purpose: '验证码用途',
   nickname: '姓名',
   sex: '性别',
   birthday: '出生日期',
@@ -100,11 +101,14 @@ const CLIENT_ERRORS: Record<string, string> = {
 };
 
 /**
- * The one error handler: every failure becomes `{code, msg}` with HTTP 200,
- * as the app reads codes from the body. Unexpected errors are logged here and
- * answered with a plain message; no stack or SQL ever reaches the client.
+ * The one error handler: every failure becomes `{code, msg, data: null}` with
+ * HTTP 200, as the app reads codes from the body. Unexpected errors are
+ * logged here and answered with a plain message; no stack or SQL ever reaches
+ * the client. Refusals are written as they are, not in the shape of the
+ * route's success.
  */
 export function errorHandler(error: FastifyError | ApiError | Error, request: FastifyRequest, reply: FastifyReply) {
+  reply.serializer(JSON.stringify);
   if (error instanceof ApiError) {
     return reply.code(200).send({ code: error.code, msg: error.message, data: null });
   }

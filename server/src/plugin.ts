@@ -13,3 +13,9 @@ export function shared<Options extends Record<string, unknown> = Record<never, n
   flagged[Symbol.for('fastify.display-name')] = name;
   return flagged;
 }
+
+/**
+ * A plugin of routes: its schemas (TypeBox) type the bodies its handlers get
+ * and the replies they return.
+ */
+export type { FastifyPluginAsyncTypebox as RoutesPlugin } from '@fastify/type-provider-typebox';

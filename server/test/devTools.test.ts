@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
+import { settingsFromEnv, startLine } from '../src/settings.ts';
 import { demoAccounts, startServer, type TestServer } from './helpers.ts';
 
 const execute = promisify(execFile);
@@ -48,5 +49,43 @@ describe('development tools', () => {
       server = undefined;
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('start-up settings', () => {
+  const settings = (env: NodeJS.ProcessEnv) => settingsFromEnv(env, SERVER_ROOT);
+
+  it.each([
+    ['nothing set', {}, false],
+    ['NODE_ENV development', { NODE_ENV: 'development' }, false],
+    ['TESSARO_DEV_TOOLS=0', { TESSARO_DEV_TOOLS: '0', NODE_ENV: 'development' }, false],
+    ['TESSARO_DEV_TOOLS=1', { TESSARO_DEV_TOOLS: '1', NODE_ENV: 'production' }, true],
+  ])('turns the development helpers on only when asked: %s gives %s', (_what, env, on) => {
+    expect(settings(env).options.devTools).toBe(on);
+  });
+
+  it('listens on this machine only unless HOST opens it wider', () => {
+    expect(settings({}).host).toBe('127.0.0.1');
+    expect(settings({ HOST: '0.0.0.0', TESSARO_PUBLIC_URL: 'http://10.1.2.3:8080' }).host).toBe('0.0.0.0');
+  });
+
+  it('takes the public address from TESSARO_PUBLIC_URL, else this machine at its port', () => {
+    expect(settings({ PORT: '9090' }).publicUrl).toBe('http://localhost:9090');
+    expect(settings({ TESSARO_PUBLIC_URL: 'https://tessaro.example' }).options.publicUrl).toBe('https://tessaro.example');
+  });
+
+  it.each([
+    [{ TESSARO_DEV_TOOLS: 'yes' }, 'TESSARO_DEV_TOOLS must be 1 (on) or 0 (off), not "yes"'],
+    [{ TESSARO_DEV_WECHAT: '1' }, 'TESSARO_DEV_WECHAT=1 needs TESSARO_DEV_TOOLS=1: it signs anyone in.'],
+    [{ PORT: 'eighty' }, 'PORT must be a port number, not "eighty"'],
+  ])('refuses %o', (env, message) => {
+    expect(() => settings(env)).toThrow(message);
+  });
+
+  it('says in its start-up line which development settings are on', () => {
+    expect(startLine(settings({}))).toBe('Tessaro is running at http://localhost:8080/');
+    expect(startLine(settings({ TESSARO_DEV_TOOLS: '1', TESSARO_DEV_WECHAT: '1' }))).toBe(
+      'Tessaro is running at http://localhost:8080/ — development helpers on (/dev/: SMS codes, approvals); development WeChat sign-in on',
+    );
   });
 });

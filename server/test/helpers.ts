@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { createServer, type ServerOptions } from '../src/app.ts';
+import { RELAXED_RATE_LIMITS } from '../src/http/limits.ts';
+import type { SmsPurpose } from '../src/repositories/smsCodes.ts';
 import { DEMO_PASSWORD, demoAccounts, devWechatCode } from '../src/seed/accounts.ts';
 import { latestOutboxEntry } from '../src/sms/sender.ts';
 
@@ -20,12 +22,12 @@ export interface TestServer {
   uploadDir: string;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
-  /** Calls a path as the app does: JSON body with `version`. */
-  call<T = Record<string, unknown>>(path: string, body?: Record<string, unknown>): Promise<Reply<T>>;
+  /** Calls a path as the app does: JSON body with `version`; `from` is the caller's address (default 127.0.0.1). */
+  call<T = Record<string, unknown>>(path: string, body?: Record<string, unknown>, from?: string): Promise<Reply<T>>;
   /** Signs a demo account in by password and returns its token. */
   signIn(name: AccountName): Promise<string>;
-  /** Asks for an SMS code and reads it from the development outbox. */
-  requestCode(phone: string): Promise<string>;
+  /** Asks for an SMS code (for a purpose, or none as older apps ask) and reads it from the development outbox. */
+  requestCode(phone: string, purpose?: SmsPurpose): Promise<string>;
   /** Number of rows in a table. */
   count(table: string): number;
   close(): Promise<void>;
@@ -33,14 +35,35 @@ export interface TestServer {
 
 export const MINUTE = 60_000;
 
-/** A server on an in-memory database with the demo data and a clock the test moves. */
+/** The public address the test servers build file addresses from. */
+export const PUBLIC_URL = 'http://localhost:80';
+
+/** The development setting with the development WeChat verifier, for tests of WeChat sign-in. */
+export const devWechat = { devTools: true, wechatVerifier: 'dev' } as const satisfies ServerOptions;
+
+/**
+ * A server on an in-memory database with the demo data and a clock the test
+ * moves. Its rate limits are relaxed, since the tests sign in and upload many
+ * times from one address; the tests of the limits set their own.
+ */
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
   let now = Date.UTC(2026, 2, 2, 1, 0, 0);
   const uploadDir = mkdtempSync(join(tmpdir(), 'tessaro-test-uploads-'));
-  const app = await createServer({ seed: 'demo', uploadDir, now: () => now, ...options });
+  const app = await createServer({
+    seed: 'demo',
+    uploadDir,
+    now: () => now,
+    publicUrl: PUBLIC_URL,
+    rateLimits: RELAXED_RATE_LIMITS,
+    ...options,
+  }).catch((error: unknown) => {
+    rmSync(uploadDir, { recursive: true, force: true });
+    throw error;
+  });
 
-  const call = async <T>(path: string, body: Record<string, unknown> = {}): Promise<Reply<T>> => {
-    const response = await app.inject({ method: 'POST', url: path, payload: { version: '1.3.9', ...body } });
+  const call = async <T>(path: string, body: Record<string, unknown> = {}, from?: string): Promise<Reply<T>> => {
+    const payload = { version: '1.3.9', ...body };
+    const response = await app.inject({ method: 'POST', url: path, payload, ...(from ? { remoteAddress: from } : {}) });
     return response.json<Reply<T>>();
   };
 
@@ -60,8 +83,8 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
       if (reply.code !== 200 && reply.code !== 201) throw new Error(`sign-in of ${name} failed: ${reply.msg}`);
       return reply.data.token;
     },
-    async requestCode(phone) {
-      const reply = await call('/index/login/GetCode', { phone });
+    async requestCode(phone, purpose) {
+      const reply = await call('/index/login/GetCode', { phone, ...(purpose ? { purpose } : {}) });
       if (reply.code !== 200) throw new Error(`GetCode failed: ${reply.msg}`);
       return latestOutboxEntry(app.db, phone)!.code;
     },
@@ -75,12 +98,14 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
   };
 }
 
+export const BOUNDARY = '----tessaro-test-boundary';
+
 /** A multipart form body with text fields and at most one file under "file". */
 export function multipart(
   fields: Record<string, string>,
   file?: { name: string; bytes: Buffer; field?: string },
 ): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = '----tessaro-test-boundary';
+  const boundary = BOUNDARY;
   const parts: Buffer[] = [];
   for (const [name, value] of Object.entries(fields)) {
     parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Review, Role } from '../src/repositories/users.ts';
 import { COMMITTEE_ID } from '../src/seed/demo.ts';
-import { demoAccounts, devWechatCode, startServer, type TestServer } from './helpers.ts';
+import { demoAccounts, devWechat, devWechatCode, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 beforeEach(async () => {
-  server = await startServer({ devTools: true });
+  server = await startServer(devWechat);
 });
 afterEach(() => server.close());
 
@@ -78,14 +78,25 @@ describe('registration', () => {
     [{ birthday: '0050-01-01' }, '出生日期格式不正确'],
     [{ zx_id: 99 }, '政协办公室不存在'],
     [{ group_id: 99 }, '所选小组不属于该政协办公室'],
-    [{ phone: demoAccounts.member.phone }, '该手机号已注册'],
   ] as [Record<string, unknown>, string][])('refuses %o with "%s", storing nothing', async (fields, msg) => {
-    const codePhone = String(fields.phone ?? phone);
-    const code = await server.requestCode(codePhone);
+    const code = await server.requestCode(phone);
     const users = server.count('users');
     expect(await server.call('/index/login/wy_register', application(code, fields))).toMatchObject({ code: 400, msg });
     expect(server.count('users')).toBe(users);
-    expect(server.app.smsCodesRepository.consume(codePhone, code)).toBe('ok');
+    expect(server.app.smsCodesRepository.consume(phone, code, 'register')).toBe('ok');
+  });
+
+  it("tells that a phone is registered only to the holder of the phone's code", async () => {
+    const registered = demoAccounts.member.phone;
+    const code = await server.requestCode(registered);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const users = server.count('users');
+    const register = (typed: string) => server.call('/index/login/wy_register', application(typed, { phone: registered }));
+    expect(await register(wrong)).toMatchObject({ code: 400, msg: '验证码错误' });
+    expect(await register(code)).toMatchObject({ code: 400, msg: '该手机号已注册' });
+    // The code was spent on the answer: trying again takes a new one.
+    expect(server.app.smsCodesRepository.consume(registered, code, 'register')).toBe('used');
+    expect(server.count('users')).toBe(users);
   });
 
   it('refuses a wrong or reused code', async () => {

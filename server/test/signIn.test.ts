@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Role } from '../src/repositories/users.ts';
+import { latestOutboxEntry } from '../src/sms/sender.ts';
 import { DEMO_PASSWORD, demoAccounts, MINUTE, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -52,12 +53,36 @@ describe('password sign-in', () => {
     expect((await pwdLogin(phone, DEMO_PASSWORD)).code).toBe(200);
   });
 
+  it("does not let another address's failures lock the real user out", async () => {
+    const phone = demoAccounts.public.phone;
+    const guess = () => server.call('/index/login/pwd_login', { phone, password: 'guess', type: '' }, '203.0.113.7');
+    for (let i = 0; i < 5; i++) await guess();
+    expect((await guess()).msg).toBe('登录失败次数过多，请10分钟后再试');
+    expect((await pwdLogin(phone, DEMO_PASSWORD)).code).toBe(200);
+  });
+
   it('ends a session after its lifetime with 886', async () => {
     const token = (await pwdLogin(demoAccounts.member.phone, DEMO_PASSWORD)).data.token;
     server.advance(31 * 24 * 60 * MINUTE);
     expect(await server.call('/index/user/user_info', { token })).toMatchObject({ code: 886 });
     expect(await server.call('/index/user/user_info', { token: 'made-up' })).toMatchObject({ code: 100 });
     expect(await server.call('/index/user/user_info', {})).toMatchObject({ code: 100 });
+  });
+});
+
+describe('signing out', () => {
+  it('ends the session on the server: the old token then gets 100, other sessions stay', async () => {
+    const [token, other] = [await server.signIn('member'), await server.signIn('member')];
+    expect(await server.call('/index/login/logout', { token })).toEqual({ code: 200, msg: '已退出登录', data: null });
+    expect(await server.call('/index/user/user_info', { token })).toMatchObject({ code: 100 });
+    expect((await server.call('/index/user/user_info', { token: other })).code).toBe(200);
+  });
+
+  it.each([
+    ['no token', ''],
+    ['a token already signed out', 'made-up'],
+  ])('answers a sign-out with %s as not signed in', async (_what, token) => {
+    expect(await server.call('/index/login/logout', { token })).toMatchObject({ code: 100, msg: '请先登录' });
   });
 });
 
@@ -111,6 +136,42 @@ describe('SMS codes', () => {
     const code = await server.requestCode(stranger);
     const reply = await server.call('/index/login/phone_login', { phone: stranger, code, type: '' });
     expect(reply.msg).toBe('该手机号未注册');
+  });
+});
+
+describe('SMS codes tied to their purpose', () => {
+  const phone = demoAccounts.public.phone;
+  const signIn = (code: string) => server.call('/index/login/phone_login', { phone, code, type: '' });
+  const reset = (code: string) => server.call('/index/login/wj_pwd', { phone, code, pwd: 'Neu#2026', qr_pwd: 'Neu#2026' });
+  const OTHER_PURPOSE = '该验证码不能用于此操作，请重新获取';
+
+  it('refuses to reset the password with a code asked for signing in, which then still signs in', async () => {
+    const code = await server.requestCode(phone, 'login');
+    expect(await reset(code)).toMatchObject({ code: 400, msg: OTHER_PURPOSE });
+    expect((await pwdLogin(phone, DEMO_PASSWORD)).code).toBe(200);
+    expect((await signIn(code)).code).toBe(200);
+  });
+
+  it.each(['reset', 'change', 'register', 'bind'] as const)('refuses to sign in with a code asked for "%s"', async (purpose) => {
+    const code = await server.requestCode(phone, purpose);
+    expect(await signIn(code)).toMatchObject({ code: 400, msg: OTHER_PURPOSE });
+    expect(server.count('sessions')).toBe(0);
+  });
+
+  it('resets with a code asked for resetting, whose message says what it is for', async () => {
+    const code = await server.requestCode(phone, 'reset');
+    expect(latestOutboxEntry(server.app.db, phone)?.body).toContain('仅用于重置密码');
+    expect((await reset(code)).code).toBe(200);
+  });
+
+  it.each([
+    ['a purpose it does not know', { purpose: 'everything' }, '参数 验证码用途（purpose） 的取值无效'],
+    ['no purpose, once purposes are required', {}, '缺少参数 验证码用途（purpose）'],
+  ])('refuses a code asked with %s', async (_what, fields, msg) => {
+    await server.close();
+    server = await startServer({ smsPurposeRequired: true });
+    expect(await server.call('/index/login/GetCode', { phone, ...fields })).toMatchObject({ code: 400, msg });
+    expect(server.count('sms_codes')).toBe(0);
   });
 });
 

@@ -1,9 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BROKEN_FORM } from '../src/http/forms.ts';
 import { KIND_TEXT } from '../src/uploads/fileTypes.ts';
 import { MAX_UPLOAD_BYTES } from '../src/uploads/store.ts';
-import { multipart, samples, startServer, type Reply, type TestServer } from './helpers.ts';
+import { BOUNDARY, multipart, PUBLIC_URL, samples, startServer, type Reply, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let token: string;
@@ -81,6 +82,30 @@ describe('uploads', () => {
     },
   );
 
+  it('checks the session before it reads the file', async () => {
+    const reply = await upload({ token: 'made-up' }, tooBig);
+    expect(reply).toMatchObject({ code: 100, msg: '请先登录' });
+  });
+
+  it('takes the token only from the fields before the file', async () => {
+    const form = multipart({}, png);
+    const late = Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n--${BOUNDARY}--\r\n`);
+    const payload = Buffer.concat([form.payload.subarray(0, form.payload.length - `--${BOUNDARY}--\r\n`.length), late]);
+    const response = await server.app.inject({ method: 'POST', url: '/index/login/uploadFile', payload, headers: form.headers });
+    expect(response.json()).toMatchObject({ code: 100, msg: '请先登录' });
+  });
+
+  it('builds file addresses from the public address, whatever Host the caller names', async () => {
+    const form = multipart({ token, user: 'test' }, png);
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/index/login/uploadFile',
+      payload: form.payload,
+      headers: { ...form.headers, host: 'evil.example' },
+    });
+    expect(response.json<Reply<Uploaded>>().data.url).toMatch(new RegExp(`^${PUBLIC_URL}/uploads/`));
+  });
+
   it('refuses a request that is not a multipart form', async () => {
     const reply = await server.call('/index/login/uploadFile', { token });
     expect(reply.msg).toBe('请以 multipart 表单上传文件，文件放在字段 file 中');
@@ -113,5 +138,32 @@ describe('renaming an attachment', () => {
 
   it('refuses an unknown file id', async () => {
     expect((await server.call('/index/login/eFile', { token, id: 999, name: '报告.pdf' })).msg).toBe('文件不存在');
+  });
+});
+
+describe('a broken multipart form', () => {
+  const png = { name: 'a.png', bytes: samples.png };
+
+  it.each([
+    ['without a boundary', (form: Buffer) => form, 'multipart/form-data'],
+    ['cut short in the file', (form: Buffer) => form.subarray(0, form.length - 40), undefined],
+  ])('is answered as a bad request %s, and logs no error', async (_what, cut, contentType) => {
+    const logged: string[] = [];
+    const quiet = await startServer({ logger: { level: 'warn', stream: { write: (line: string) => logged.push(line) } } });
+    try {
+      const form = multipart({ token: await quiet.signIn('member'), user: 'test' }, png);
+      const files = quiet.count('files');
+      const response = await quiet.app.inject({
+        method: 'POST',
+        url: '/index/login/uploadFile',
+        payload: cut(form.payload),
+        headers: { 'content-type': contentType ?? form.headers['content-type'] },
+      });
+      expect(response.json()).toEqual({ code: 400, msg: BROKEN_FORM, data: null });
+      expect(logged).toEqual([]);
+      expect(quiet.count('files')).toBe(files);
+    } finally {
+      await quiet.close();
+    }
   });
 });

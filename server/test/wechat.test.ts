@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Role } from '../src/repositories/users.ts';
 import { unboundWechat } from '../src/seed/accounts.ts';
+import { WECHAT_NOT_SET_UP } from '../src/wechat/proof.ts';
 import type { WechatVerifier } from '../src/wechat/verifier.ts';
-import { DEMO_PASSWORD, demoAccounts, devWechatCode, startServer, type TestServer } from './helpers.ts';
+import { DEMO_PASSWORD, demoAccounts, devWechat, devWechatCode, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 beforeEach(async () => {
-  server = await startServer();
+  server = await startServer(devWechat);
 });
 afterEach(() => server.close());
 
@@ -115,7 +116,7 @@ describe('WeChat binding', () => {
     const code = await server.requestCode(phone);
     const reply = await server.call('/index/login/wbd_phone_login', { ...taken, phone, code });
     expect(reply.msg).toBe('该微信已绑定其他账号');
-    expect(server.app.smsCodesRepository.consume(phone, code)).toBe('ok');
+    expect(server.app.smsCodesRepository.consume(phone, code, 'bind')).toBe('ok');
   });
 });
 
@@ -147,5 +148,30 @@ describe('WeChat link and unlink of a signed-in account', () => {
     const reply = await server.call('/index/user/app_accredit', { ...newcomer, ...fields, token });
     expect(reply).toMatchObject({ code, msg });
     expect(unionidOf(demoAccounts.memberWithoutWechat.phone)).toBeNull();
+  });
+});
+
+describe('WeChat without a verifier', () => {
+  it.each([
+    ['/index/login/app_accredit', {}],
+    ['/index/login/wbd_pwd_login', { phone: demoAccounts.memberWithoutWechat.phone, password: DEMO_PASSWORD }],
+    ['/index/login/wbd_phone_login', { phone: demoAccounts.memberWithoutWechat.phone, code: '123456' }],
+  ])('%s answers that WeChat sign-in is not set up, even to a development code', async (path, fields) => {
+    await server.close();
+    server = await startServer({ devTools: true });
+    const reply = await server.call(path, { ...profile(demoAccounts.member.unionid), ...fields });
+    expect(reply).toEqual({ code: 400, msg: WECHAT_NOT_SET_UP, data: null });
+    expect(server.count('sessions')).toBe(0);
+  });
+
+  it('links no WeChat account to a signed-in account either', async () => {
+    await server.close();
+    server = await startServer();
+    const token = await server.signIn('memberWithoutWechat');
+    expect((await server.call('/index/user/app_accredit', { token, ...newcomer })).msg).toBe(WECHAT_NOT_SET_UP);
+  });
+
+  it('refuses to start with the development verifier outside development', async () => {
+    await expect(startServer({ wechatVerifier: 'dev' })).rejects.toThrow(/only with the development setting/);
   });
 });

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { fail } from '../envelope.ts';
+import type { SmsPurpose } from '../repositories/smsCodes.ts';
 import { Review, type UserRow } from '../repositories/users.ts';
+import type { PasswordByCode } from '../schema.ts';
 import { verifyAgainstNothing, verifyPassword } from './passwords.ts';
 
 /** Mainland mobile numbers: 11 digits starting with 1. */
@@ -31,20 +33,14 @@ const CODE_MESSAGES = {
   expired: '验证码已过期，请重新获取',
   locked: '验证码错误次数过多，请重新获取',
   wrong: '验证码错误',
+  otherPurpose: '该验证码不能用于此操作，请重新获取',
 } as const;
 
-/** Uses up the phone's SMS code, or refuses with the reason. */
-export function requireSmsCode(app: FastifyInstance, phone: string, code: string): void {
+/** Uses up the phone's SMS code for a purpose, or refuses with the reason. */
+export function requireSmsCode(app: FastifyInstance, phone: string, code: string, purpose: SmsPurpose): void {
   if (code === '') fail('请输入验证码');
-  const result = app.smsCodesRepository.consume(phone, code);
+  const result = app.smsCodesRepository.consume(phone, code, purpose);
   if (result !== 'ok') fail(CODE_MESSAGES[result]);
-}
-
-export interface PasswordByCode {
-  phone: string;
-  code: string;
-  pwd: string;
-  qr_pwd: string;
 }
 
 /**
@@ -52,10 +48,14 @@ export interface PasswordByCode {
  * user is told: a code typed, then the new password's rules, and only then is
  * the code used up, so a refused attempt leaves it usable.
  */
-export function requireCodeForNewPassword(app: FastifyInstance, body: PasswordByCode): void {
+export function requireCodeForNewPassword(
+  app: FastifyInstance,
+  body: PasswordByCode,
+  purpose: Extract<SmsPurpose, 'reset' | 'change'>,
+): void {
   if (body.code === '') fail('请输入验证码');
   requireNewPassword(body.pwd, body.qr_pwd, '两次密码不一致');
-  requireSmsCode(app, body.phone, body.code);
+  requireSmsCode(app, body.phone, body.code, purpose);
 }
 
 /**
@@ -69,27 +69,32 @@ export async function replacePassword(app: FastifyInstance, user: UserRow, passw
   app.signInFailuresRepository.clear(user.phone);
 }
 
-function refuseIfLocked(app: FastifyInstance, phone: string): void {
-  const ms = app.signInFailuresRepository.lockedFor(phone);
+function refuseIfLocked(app: FastifyInstance, phone: string, address: string): void {
+  const ms = app.signInFailuresRepository.lockedFor(phone, address);
   if (ms > 0) fail(`登录失败次数过多，请${Math.ceil(ms / 60_000)}分钟后再试`);
 }
 
 /**
- * Checks a phone and password. An unknown phone and a wrong password get the
- * same answer, in about the same time; repeated failures lock the phone out.
+ * Checks a phone and password sent from an address. An unknown phone and a
+ * wrong password get the same answer, in about the same time; repeated
+ * failures lock that address out of the phone.
  */
-export async function checkPassword(app: FastifyInstance, phone: string, password: string): Promise<UserRow> {
+export async function checkPassword(
+  app: FastifyInstance,
+  credentials: { phone: string; password: string; address: string },
+): Promise<UserRow> {
+  const { phone, password, address } = credentials;
   requirePhone(phone);
   if (password === '') fail('请输入密码');
-  refuseIfLocked(app, phone);
+  refuseIfLocked(app, phone, address);
   const user = app.usersRepository.findByPhone(phone);
   const matches = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstNothing(password);
   if (!user || !matches) {
-    app.signInFailuresRepository.recordFailure(phone);
-    refuseIfLocked(app, phone);
+    app.signInFailuresRepository.recordFailure(phone, address);
+    refuseIfLocked(app, phone, address);
     fail(WRONG_CREDENTIALS);
   }
-  app.signInFailuresRepository.clear(phone);
+  app.signInFailuresRepository.clear(phone, address);
   return user;
 }
 

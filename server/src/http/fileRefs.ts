@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { UPLOADS_PREFIX } from '../plugins/static.ts';
 import { absoluteUrl } from './urls.ts';
 
@@ -9,11 +9,11 @@ export interface FileRef {
   url: string;
 }
 
-export function fileRef(request: FastifyRequest, file: { id: number; display_name: string; stored_name: string }): FileRef {
-  return { id: file.id, name: file.display_name, url: absoluteUrl(request, UPLOADS_PREFIX + file.stored_name) };
+export function fileRef(app: FastifyInstance, file: { id: number; display_name: string; stored_name: string }): FileRef {
+  return { id: file.id, name: file.display_name, url: absoluteUrl(app, UPLOADS_PREFIX + file.stored_name) };
 }
 
 /** A picture address kept as a path on this server ("/uploads/…") made absolute; others are left as they are. */
-export function servedUrl(request: FastifyRequest, url: string): string {
-  return url.startsWith('/') ? absoluteUrl(request, url) : url;
+export function servedUrl(app: FastifyInstance, url: string): string {
+  return url.startsWith('/') ? absoluteUrl(app, url) : url;
 }

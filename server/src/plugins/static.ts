@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { createReadStream, existsSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Code } from '../envelope.ts';
@@ -15,43 +16,74 @@ export interface StaticOptions {
 const NOT_APP_PATHS = /^\/(index|static|uploads|dev)(\/|$)/;
 
 /**
+ * The app's own packaged pages (the flip-book page, the PDF viewer), which
+ * the app frames from its own origin.
+ */
+export const FRAMED_PAGES = `hybrid${sep}html${sep}`;
+
+/**
+ * Headers of the app's files: no site may frame the app (only the app itself
+ * its packaged pages), and no page sends a referrer.
+ */
+export function appHeaders(framedByApp: boolean): Record<string, string> {
+  return {
+    'Content-Security-Policy': `frame-ancestors ${framedByApp ? "'self'" : "'none'"}`,
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
+/**
  * Files served by GET: the app's pictures under /static/, uploaded files under
  * /uploads/ and, when it has been built, the web app at /. Dotfiles are never
  * served. Uploaded files are served as inert downloads of a known type.
  */
 export async function registerStatic(app: FastifyInstance, options: StaticOptions) {
-  await app.register(fastifyStatic, {
-    root: options.staticDir,
-    prefix: '/static/',
-    dotfiles: 'ignore',
-    index: false,
-  });
-  await app.register(fastifyStatic, {
-    root: options.uploadDir,
-    prefix: UPLOADS_PREFIX,
-    dotfiles: 'ignore',
-    index: false,
-    decorateReply: false,
-    setHeaders: (res) => {
-      res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
-    },
-  });
   const appDir = options.appDir && existsSync(options.appDir) ? options.appDir : null;
   if (options.appDir && !appDir) app.log.warn('the web app has not been built; only the API is served');
-  if (appDir) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/',
-      dotfiles: 'ignore',
-      decorateReply: false,
+
+  await app.register(async (files) => {
+    // Every route of this context serves files from disk: open to anyone, without the envelope.
+    files.addHook('onRoute', (route) => {
+      route.config = { ...route.config, files: true };
     });
-  }
+    await files.register(fastifyStatic, {
+      root: options.staticDir,
+      prefix: '/static/',
+      dotfiles: 'ignore',
+      index: false,
+    });
+    await files.register(fastifyStatic, {
+      root: options.uploadDir,
+      prefix: UPLOADS_PREFIX,
+      dotfiles: 'ignore',
+      index: false,
+      decorateReply: false,
+      setHeaders: (res) => {
+        res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
+      },
+    });
+    if (appDir) {
+      await files.register(fastifyStatic, {
+        root: appDir,
+        prefix: '/',
+        dotfiles: 'ignore',
+        decorateReply: false,
+        setHeaders: (res, path) => {
+          const headers = appHeaders(relative(appDir, path).startsWith(FRAMED_PAGES));
+          for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+        },
+      });
+    }
+  });
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
     // A page route of the app opened directly (a reload, a shared link) gets the app.
     if (appDir && request.method === 'GET' && !NOT_APP_PATHS.test(path) && !/\.[a-z0-9]+$/i.test(path)) {
-      return reply.sendFile('index.html', appDir);
+      return reply
+        .headers(appHeaders(false))
+        .type('text/html; charset=utf-8')
+        .send(createReadStream(join(appDir, 'index.html')));
     }
     return reply.code(404).send({ code: Code.notFound, msg: `接口或文件不存在：${path}`, data: null });
   });

@@ -1,18 +1,27 @@
-import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope.ts';
+import type { RoutesPlugin } from '../plugin.ts';
 import { Review } from '../repositories/users.ts';
 import * as s from '../schema.ts';
 import { latestOutboxEntry } from '../sms/sender.ts';
+import { edition } from './editions.ts';
+
+const outboxEntry = s.Type.Object({
+  phone: s.Type.String(),
+  code: s.Type.String(),
+  body: s.Type.String(),
+  sent_at: s.Type.Integer(),
+});
 
 /**
- * Development helpers for the demo and the end-to-end tests; registered only
- * with the devTools setting, never in production.
+ * Development helpers for the demo and the end-to-end tests: anyone who
+ * reaches them reads SMS codes and approves accounts, so they are registered
+ * only with the explicit development setting (devTools), never by default.
  */
-export default async function devRoutes(app: FastifyInstance) {
+const devRoutes: RoutesPlugin = async (app) => {
   /** The newest SMS code "sent" to a phone by the development sender. */
-  app.post<{ Body: { phone: string } }>(
-    '/sms-outbox',
-    { schema: { body: s.body({ phone: s.phone }, ['phone']) } },
+  app.post(
+    '/dev/sms-outbox',
+    { config: { access: 'open' }, schema: { body: s.body({ phone: s.phone }), response: s.reply(outboxEntry) } },
     async (request) => {
       const entry = latestOutboxEntry(app.db, request.body.phone);
       if (!entry) fail('没有发给该手机号的验证码');
@@ -21,32 +30,33 @@ export default async function devRoutes(app: FastifyInstance) {
   );
 
   /** Publishes an edition, e.g. a forced update. */
-  app.post<{ Body: { newversion: number; enforce: number; affix_url?: string; if_full?: number } }>(
-    '/edition',
+  app.post(
+    '/dev/edition',
     {
+      config: { access: 'open' },
       schema: {
-        body: s.body(
-          {
-            newversion: { type: 'integer', minimum: 0 },
-            enforce: { type: 'integer', enum: [1, 2] },
-            affix_url: s.text(1024),
-            if_full: { type: 'integer', enum: [1, 2] },
-          },
-          ['newversion', 'enforce'],
-        ),
+        body: s.body({
+          newversion: s.Type.Integer({ minimum: 0 }),
+          enforce: s.Type.Unsafe<1 | 2>({ type: 'integer', enum: [1, 2] }),
+          affix_url: s.Type.Optional(s.text(1024)),
+          if_full: s.Type.Optional(s.Type.Unsafe<1 | 2>({ type: 'integer', enum: [1, 2] })),
+        }),
+        response: s.reply(edition),
       },
     },
     async (request) => {
       const { newversion, enforce, affix_url = '', if_full = 1 } = request.body;
       app.editionsRepository.publish({ newversion, enforce, affix_url, if_full });
-      return ok(app.editionsRepository.current());
+      const current = app.editionsRepository.current();
+      if (!current) fail('暂无发布的版本');
+      return ok(current);
     },
   );
 
   /** Approves a registration waiting for approval, as the committee office would. */
-  app.post<{ Body: { phone: string } }>(
-    '/approve',
-    { schema: { body: s.body({ phone: s.phone }, ['phone']) } },
+  app.post(
+    '/dev/approve',
+    { config: { access: 'open' }, schema: { body: s.body({ phone: s.phone }), response: s.done } },
     async (request) => {
       const user = app.usersRepository.findByPhone(request.body.phone);
       if (!user) fail('该手机号未注册');
@@ -54,4 +64,6 @@ export default async function devRoutes(app: FastifyInstance) {
       return ok(null, '已审批通过');
     },
   );
-}
+};
+
+export default devRoutes;

@@ -1,59 +1,63 @@
-import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../auth/session.ts';
-import { replacePassword, requireCodeForNewPassword, type PasswordByCode } from '../auth/signIn.ts';
+import { currentUser } from '../auth/access.ts';
 import { fail, ok } from '../envelope.ts';
+import { servedUrl } from '../http/fileRefs.ts';
+import type { RoutesPlugin } from '../plugin.ts';
 import * as s from '../schema.ts';
-import { epochSeconds, isBirthday } from '../times.ts';
-
-export const POINTS_PAGE_SIZE = 15;
+import { isBirthday } from '../times.ts';
 
 /** Head pictures are addresses of uploaded pictures: http(s) or a path on this server. */
 const AVATAR = /^(https?:\/\/|\/)[^\s"'<>]*$/;
 
-interface EditBody {
-  avatar: string;
-  nickname: string;
-  sex: string | number;
-  birthday: string;
-  phone: string;
-  site: string;
-}
+/** The User record: every field the app reads, texts for empty values. */
+const userRecord = s.Type.Object({
+  id: s.Type.Integer(),
+  type: s.Type.Integer(),
+  avatar: s.Type.String(),
+  nickname: s.Type.String(),
+  sex: s.Type.String(),
+  birthday: s.Type.String(),
+  phone: s.Type.String(),
+  site: s.Type.String(),
+  group_name: s.Type.String(),
+  group_id: s.idOrEmpty,
+  unit: s.Type.String(),
+  position: s.Type.String(),
+  rank: s.Type.String(),
+  unionid: s.Type.String(),
+  wechat: s.Type.String(),
+  hobby: s.Type.String(),
+  unit_intro: s.Type.String(),
+  long_position_issue: s.Type.String(),
+  zx_id: s.idOrEmpty,
+});
 
-/** The signed-in user's points, profile and password; registered beside the user routes under "/index/user". */
-export default async function profileRoutes(app: FastifyInstance) {
-  app.post<{ Body: { page?: number | string; pageSize?: number | string } }>(
-    '/user_score_log_list',
-    { schema: { body: s.body({ page: s.pageNumber, pageSize: s.pageSize }) } },
+/** The signed-in user's own record and its editing, both sides. */
+const profileRoutes: RoutesPlugin = async (app) => {
+  app.post(
+    '/index/user/user_info',
+    { config: { access: 'session' }, schema: { body: s.body(), response: s.reply(userRecord) } },
     async (request) => {
-      const { offset, limit } = s.paging(request.body, POINTS_PAGE_SIZE);
-      const entries = app.pointsRepository.page(currentUser(request).id, offset, limit);
-      return ok(
-        entries.map((entry) => ({
-          id: entry.id,
-          memo: entry.memo,
-          score: entry.score,
-          createtime: epochSeconds(entry.created_at),
-          after: entry.after,
-        })),
-      );
+      const record = app.usersRepository.record(currentUser(request).id);
+      if (!record) fail('用户不存在');
+      // Head pictures kept as paths on this server are answered as full addresses.
+      return ok({ ...record, avatar: servedUrl(app, record.avatar) });
     },
   );
 
-  app.post<{ Body: EditBody }>(
-    '/edit_user',
+  app.post(
+    '/index/user/edit_user',
     {
+      config: { access: 'session' },
       schema: {
-        body: s.body(
-          {
-            avatar: s.text(1024),
-            nickname: s.text(30),
-            sex: s.sex,
-            birthday: s.text(10),
-            phone: s.phone,
-            site: s.text(200),
-          },
-          ['avatar', 'nickname', 'sex', 'birthday', 'phone', 'site'],
-        ),
+        body: s.body({
+          avatar: s.text(1024),
+          nickname: s.text(30),
+          sex: s.sex,
+          birthday: s.text(10),
+          phone: s.phone,
+          site: s.text(200),
+        }),
+        response: s.done,
       },
     },
     async (request) => {
@@ -72,18 +76,6 @@ export default async function profileRoutes(app: FastifyInstance) {
       return ok(null);
     },
   );
+};
 
-  app.post<{ Body: PasswordByCode & { token: string } }>(
-    '/gl_number',
-    { schema: { body: s.passwordByCodeBody } },
-    async (request) => {
-      const user = currentUser(request);
-      // Checked before the code is used up: only the account's own phone may change its password.
-      if (request.body.phone !== user.phone) fail('只能通过当前账号绑定的手机号修改密码');
-      requireCodeForNewPassword(app, request.body);
-      // The phone that changed it stays signed in; sessions opened elsewhere with the old password end.
-      await replacePassword(app, user, request.body.pwd, request.body.token);
-      return ok(null, '修改成功');
-    },
-  );
-}
+export default profileRoutes;

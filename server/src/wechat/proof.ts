@@ -9,11 +9,16 @@ export interface WechatProfileBody {
   wx_code?: string;
 }
 
+export const WECHAT_NOT_SET_UP = '微信登录尚未开通，请使用手机号登录';
+
 /**
  * The WeChat ids that a call may act on: the profile's `unionid` counts only
- * when WeChat's authorisation code (`wx_code`) proves it.
+ * when WeChat's authorisation code (`wx_code`) proves it. Without a verifier
+ * nothing can be proved, so every WeChat call answers that WeChat sign-in is
+ * not set up.
  */
 export async function provenWechat(app: FastifyInstance, body: WechatProfileBody): Promise<{ unionid: string; openid: string }> {
+  if (!app.wechatVerifier) fail(WECHAT_NOT_SET_UP);
   const unionid = body.unionid ?? '';
   const code = body.wx_code ?? '';
   if (unionid === '') fail('微信资料缺少 unionid，请重新授权');

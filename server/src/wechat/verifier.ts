@@ -18,6 +18,8 @@ const DEV_CODE = /^dev-(.{1,128})$/;
 /**
  * The development verifier, paired with the app's development WeChat
  * provider: the code "dev-<unionid>" proves that unionid; nothing else passes.
+ * Anyone can make such a code, so it serves only a server started with the
+ * development setting.
  */
 export const devWechatVerifier: WechatVerifier = {
   async verify(code) {

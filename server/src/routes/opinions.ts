@@ -1,11 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { currentUser } from '../auth/session.ts';
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../auth/access.ts';
+import { ownRecord } from '../auth/ownRecord.ts';
 import { fail, ok } from '../envelope.ts';
 import { fileRef } from '../http/fileRefs.ts';
+import type { RoutesPlugin } from '../plugin.ts';
 import type { FileRow } from '../repositories/files.ts';
-import { ReadState, type ReadFilter } from '../repositories/notices.ts';
 import { OpinionStatus, type OpinionRow } from '../repositories/opinions.ts';
-import { Role, type UserRow } from '../repositories/users.ts';
+import type { UserRow } from '../repositories/users.ts';
 import * as s from '../schema.ts';
 import { localDateTime } from '../times.ts';
 
@@ -15,36 +16,35 @@ export const MAX_PICTURES = 10;
 export const MAX_ATTACHMENTS = 10;
 
 const NOT_FOUND = '民意直通车不存在';
-export const NOTICE_NOT_FOUND = '通知不存在';
 
-const statusCode = { type: ['integer', 'string'], enum: ['', 1, 2, 3, 4, '1', '2', '3', '4'] };
-const saveType = { type: ['integer', 'string'], enum: [1, 2, '1', '2'] };
+/** The Opinion paths are the public side's own. */
+const PUBLIC_SIDE = { access: 'public', otherSide: '民意直通车仅供群众用户使用' } as const;
 
-interface ListBody {
-  page?: number | string;
-  pageSize?: number | string;
-  title?: string;
-  type?: number | string;
-  classify_id?: number | string;
-}
+/** A status filter: 1–4, or "" for every status. */
+const statusFilter = s.codes(['', 1, 2, 3, 4]);
+/** 1 or 2: save or submit (`type`), anonymous or named (`id_type`). */
+const oneOrTwo = s.codes([1, 2]);
 
-interface SaveBody {
-  id: number | string;
-  id_type: number | string;
-  type: number | string;
-  classify_id: number | string;
-  title: string;
-  issue: string;
-  proposal: string;
-  smallimages?: string;
-  attachfiles?: string;
-}
+const row = s.Type.Object({
+  id: s.Type.Integer(),
+  title: s.Type.String(),
+  type: s.Type.Integer(),
+  createtime: s.Type.String(),
+  classify_id: s.idOrEmpty,
+  classify_name: s.Type.String(),
+});
 
-const READ_FILTERS: Record<string, ReadFilter> = { '': 'all', read: 'read', not_read: 'unread' };
-
-function requirePublic(user: UserRow): void {
-  if (user.role !== Role.public) fail('民意直通车仅供群众用户使用');
-}
+const detail = s.Type.Object({
+  ...row.properties,
+  issue: s.Type.String(),
+  proposal: s.Type.String(),
+  /** 1 anonymous, 2 under the author's name: a resubmission sends it back as it is. */
+  id_type: s.Type.Integer(),
+  tj_time: s.Type.String(),
+  bh_content: s.Type.String(),
+  smallimages: s.Type.Array(s.fileRef),
+  attachfiles: s.Type.Array(s.fileRef),
+});
 
 /**
  * The files of an Id list, in its order. Each must exist and be the caller's
@@ -74,14 +74,14 @@ function listRow(opinion: OpinionRow) {
     title: opinion.title,
     type: opinion.status,
     createtime: localDateTime(opinion.created_at),
-    classify_id: opinion.category_id ?? '',
+    classify_id: opinion.category_id ?? ('' as const),
     classify_name: opinion.category_name ?? '',
   };
 }
 
-function detail(app: FastifyInstance, request: FastifyRequest, opinion: OpinionRow) {
+function details(app: FastifyInstance, opinion: OpinionRow) {
   const refs = (role: 'picture' | 'attachment') =>
-    app.opinionsRepository.files(opinion.id, role).map((file) => fileRef(request, file));
+    app.opinionsRepository.files(opinion.id, role).map((file) => fileRef(app, file));
   return {
     ...listRow(opinion),
     issue: opinion.issue,
@@ -94,19 +94,24 @@ function detail(app: FastifyInstance, request: FastifyRequest, opinion: OpinionR
   };
 }
 
-/** The public user's own Opinions and the notices addressed to them; the session guard has checked the token. */
-export default async function firstRoutes(app: FastifyInstance) {
-  app.post<{ Body: ListBody }>(
-    '/ca_list',
+/** The public user's own Opinions ("民意直通车"). */
+const opinionRoutes: RoutesPlugin = async (app) => {
+  /** One of the caller's own Opinions, or the refusal that tells nothing about others'. */
+  const ownOpinion = (id: number | string, user: UserRow) =>
+    ownRecord(id, (wanted) => app.opinionsRepository.findOwn(wanted, user.id), NOT_FOUND);
+
+  app.post(
+    '/index/first/ca_list',
     {
+      config: PUBLIC_SIDE,
       schema: {
         body: s.body({
-          page: s.pageNumber,
-          pageSize: s.pageSize,
-          title: s.text(TITLE_MAX),
-          type: statusCode,
-          classify_id: s.id,
+          ...s.paged,
+          title: s.Type.Optional(s.text(TITLE_MAX)),
+          type: s.Type.Optional(statusFilter),
+          classify_id: s.Type.Optional(s.id),
         }),
+        response: s.reply(s.Type.Array(row), { Total: s.Type.Integer() }),
       },
     },
     async (request) => {
@@ -124,29 +129,27 @@ export default async function firstRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: SaveBody }>(
-    '/add_ca',
+  app.post(
+    '/index/first/add_ca',
     {
+      config: PUBLIC_SIDE,
       schema: {
-        body: s.body(
-          {
-            id: s.id,
-            id_type: saveType,
-            type: saveType,
-            classify_id: s.id,
-            title: s.text(TITLE_MAX),
-            issue: s.text(TEXT_MAX),
-            proposal: s.text(TEXT_MAX),
-            smallimages: s.idList,
-            attachfiles: s.idList,
-          },
-          ['id', 'id_type', 'type', 'classify_id', 'title', 'issue', 'proposal'],
-        ),
+        body: s.body({
+          id: s.id,
+          id_type: oneOrTwo,
+          type: oneOrTwo,
+          classify_id: s.id,
+          title: s.text(TITLE_MAX),
+          issue: s.text(TEXT_MAX),
+          proposal: s.text(TEXT_MAX),
+          smallimages: s.Type.Optional(s.idList),
+          attachfiles: s.Type.Optional(s.idList),
+        }),
+        response: s.reply(s.Type.Object({ id: s.Type.Integer() })),
       },
     },
     async (request) => {
       const user = currentUser(request);
-      requirePublic(user);
       const b = request.body;
       const id = s.toId(b.id);
       const categoryId = s.toId(b.classify_id);
@@ -158,10 +161,8 @@ export default async function firstRoutes(app: FastifyInstance) {
       if (id === null && b.proposal === '') fail('请输入建议办法');
       if (!app.categoriesRepository.find(categoryId)) fail('所选类别不存在');
 
-      if (id !== null) {
-        const existing = app.opinionsRepository.findOwn(id, user.id);
-        if (!existing) fail(NOT_FOUND);
-        if (existing.status === OpinionStatus.approved) fail('已审核通过的民意直通车不能修改');
+      if (id !== null && ownOpinion(id, user).status === OpinionStatus.approved) {
+        fail('已审核通过的民意直通车不能修改');
       }
       const content = {
         categoryId,
@@ -185,57 +186,23 @@ export default async function firstRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { id: number | string } }>(
-    '/ca_details',
-    { schema: { body: s.body({ id: s.id }, ['id']) } },
-    async (request) => {
-      const id = s.toId(request.body.id);
-      const opinion = id === null ? undefined : app.opinionsRepository.findOwn(id, currentUser(request).id);
-      if (!opinion) fail(NOT_FOUND);
-      return ok(detail(app, request, opinion));
-    },
+  app.post(
+    '/index/first/ca_details',
+    { config: PUBLIC_SIDE, schema: { body: s.body({ id: s.id }), response: s.reply(detail) } },
+    async (request) => ok(details(app, ownOpinion(request.body.id, currentUser(request)))),
   );
 
-  app.post<{ Body: { id: number | string } }>(
-    '/del_ca',
-    { schema: { body: s.body({ id: s.id }, ['id']) } },
+  app.post(
+    '/index/first/del_ca',
+    { config: PUBLIC_SIDE, schema: { body: s.body({ id: s.id }), response: s.done } },
     async (request) => {
       const user = currentUser(request);
-      const id = s.toId(request.body.id);
-      const opinion = id === null ? undefined : app.opinionsRepository.findOwn(id, user.id);
-      if (!opinion) fail(NOT_FOUND);
+      const opinion = ownOpinion(request.body.id, user);
       if (opinion.status === OpinionStatus.approved) fail('已审核通过的民意直通车不能删除');
       app.opinionsRepository.deleteOwn(opinion.id, user.id);
       return ok(null);
     },
   );
+};
 
-  app.post<{ Body: { type?: string } }>(
-    '/msg_list',
-    { schema: { body: s.body({ type: { type: 'string', enum: Object.keys(READ_FILTERS) } }) } },
-    async (request) => {
-      const notices = app.noticesRepository.listFor(currentUser(request).id, READ_FILTERS[request.body.type ?? '']);
-      return ok(
-        notices.map((notice) => ({
-          id: notice.id,
-          if_type: notice.read_at === null ? ReadState.unread : ReadState.read,
-          message_type: notice.message_type,
-          add_time: localDateTime(notice.sent_at),
-          content: notice.content,
-        })),
-      );
-    },
-  );
-
-  app.post<{ Body: { id: number | string } }>(
-    '/edit_type',
-    { schema: { body: s.body({ id: s.id }, ['id']) } },
-    async (request) => {
-      const user = currentUser(request);
-      const id = s.toId(request.body.id);
-      if (id === null || !app.noticesRepository.findFor(id, user.id)) fail(NOTICE_NOT_FOUND);
-      app.noticesRepository.markRead(id, user.id);
-      return ok(null);
-    },
-  );
-}
+export default opinionRoutes;

@@ -1,0 +1,96 @@
+import { currentUser } from '../auth/access.ts';
+import { ownRecord } from '../auth/ownRecord.ts';
+import { ok } from '../envelope.ts';
+import { servedUrl } from '../http/fileRefs.ts';
+import type { RoutesPlugin } from '../plugin.ts';
+import { ReadState, type ReadFilter } from '../repositories/notices.ts';
+import * as s from '../schema.ts';
+import { localDateTime } from '../times.ts';
+
+export const NOTICE_NOT_FOUND = '通知不存在';
+
+const READ_FILTERS: Record<string, ReadFilter> = { '': 'all', read: 'read', not_read: 'unread' };
+
+const noticeRow = s.Type.Object({
+  id: s.Type.Integer(),
+  if_type: s.Type.Integer(),
+  message_type: s.Type.String(),
+  add_time: s.Type.String(),
+  content: s.Type.String(),
+});
+const reader = s.Type.Object({ avatar: s.Type.String(), nickname: s.Type.String() });
+const noticeReaders = s.Type.Object({
+  id: s.Type.Integer(),
+  message_type: s.Type.String(),
+  add_time: s.Type.String(),
+  content: s.Type.String(),
+  read_user_data: s.Type.Array(reader),
+  not_read_user_data: s.Type.Array(reader),
+});
+
+/**
+ * Notices: the public user's list, marking one read and, for both sides, one
+ * notice with who of its addressees has read it.
+ */
+const noticeRoutes: RoutesPlugin = async (app) => {
+  /** A notice addressed to the caller, or the refusal that tells nothing about others'. */
+  const addressedNotice = (id: number | string, userId: number) =>
+    ownRecord(id, (wanted) => app.noticesRepository.findFor(wanted, userId), NOTICE_NOT_FOUND);
+
+  app.post(
+    '/index/first/msg_list',
+    {
+      config: { access: 'public' },
+      schema: {
+        body: s.body({ type: s.Type.Optional(s.Type.Unsafe<string>({ type: 'string', enum: Object.keys(READ_FILTERS) })) }),
+        response: s.reply(s.Type.Array(noticeRow)),
+      },
+    },
+    async (request) => {
+      const notices = app.noticesRepository.listFor(currentUser(request).id, READ_FILTERS[request.body.type ?? '']);
+      return ok(
+        notices.map((notice) => ({
+          id: notice.id,
+          if_type: notice.read_at === null ? ReadState.unread : ReadState.read,
+          message_type: notice.message_type,
+          add_time: localDateTime(notice.sent_at),
+          content: notice.content,
+        })),
+      );
+    },
+  );
+
+  app.post(
+    '/index/first/edit_type',
+    { config: { access: 'session' }, schema: { body: s.body({ id: s.id }), response: s.done } },
+    async (request) => {
+      const user = currentUser(request);
+      const notice = addressedNotice(request.body.id, user.id);
+      app.noticesRepository.markRead(notice.id, user.id);
+      return ok(null);
+    },
+  );
+
+  app.post(
+    '/index/proposal/msg_detail',
+    { config: { access: 'session' }, schema: { body: s.body({ id: s.id }), response: s.reply(noticeReaders) } },
+    async (request) => {
+      const notice = addressedNotice(request.body.id, currentUser(request).id);
+      const { read, notRead } = app.noticesRepository.readers(notice.id);
+      const shown = (one: { avatar: string; nickname: string }) => ({
+        avatar: servedUrl(app, one.avatar),
+        nickname: one.nickname,
+      });
+      return ok({
+        id: notice.id,
+        message_type: notice.message_type,
+        add_time: localDateTime(notice.sent_at),
+        content: notice.content,
+        read_user_data: read.map(shown),
+        not_read_user_data: notRead.map(shown),
+      });
+    },
+  );
+};
+
+export default noticeRoutes;

@@ -1,0 +1,41 @@
+import { requirePhone } from '../auth/signIn.ts';
+import { fail, ok } from '../envelope.ts';
+import type { RoutesPlugin } from '../plugin.ts';
+import { SMS_PURPOSES, type SmsPurpose } from '../repositories/smsCodes.ts';
+import * as s from '../schema.ts';
+
+/**
+ * What the code is for: "login" (SMS sign-in), "bind" (WeChat binding),
+ * "register", "reset" (forgotten password) or "change" (password change).
+ * Left out or "", the code serves any one check, as older apps ask for it.
+ */
+const purpose = s.Type.Unsafe<SmsPurpose | ''>({ type: 'string', enum: ['', ...SMS_PURPOSES] });
+
+/** SMS verification codes. */
+const smsCodeRoutes: RoutesPlugin = async (app) => {
+  app.post(
+    '/index/login/GetCode',
+    {
+      config: { access: 'open', limit: 'sms' },
+      schema: { body: s.body({ phone: s.phone, purpose: s.Type.Optional(purpose) }), response: s.done },
+    },
+    async (request) => {
+      const { phone } = request.body;
+      const wanted = request.body.purpose || null;
+      requirePhone(phone);
+      if (!wanted && app.settings.smsPurposeRequired) fail('缺少参数 验证码用途（purpose）');
+      const issued = app.smsCodesRepository.issue(phone, wanted);
+      if (!issued.ok) fail(`验证码发送过于频繁，请${issued.retryInSeconds}秒后再试`);
+      try {
+        await app.smsSender.sendCode(phone, issued.code, wanted);
+      } catch (error) {
+        app.smsCodesRepository.withdraw(issued.id);
+        request.log.error({ err: error }, 'sms sending failed');
+        fail('验证码发送失败，请稍后重试');
+      }
+      return ok(null, '验证码已发送');
+    },
+  );
+};
+
+export default smsCodeRoutes;

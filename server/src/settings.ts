@@ -1,0 +1,73 @@
+import { join, resolve } from 'node:path';
+import type { ServerOptions } from './app.ts';
+
+/** How the command line starts the server: where it listens, and the server's options. */
+export interface StartSettings {
+  port: number;
+  host: string;
+  /** The address printed at start-up and used for file addresses. */
+  publicUrl: string;
+  /** Settings that work but are likely a mistake, printed at start-up. */
+  warnings: string[];
+  options: ServerOptions & { dbPath: string; uploadDir: string; appDir: string };
+}
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/;
+const ANY = /^(0\.0\.0\.0|::)$/;
+
+/** A switch setting: "1" on, "0" or unset off; anything else is a mistake worth stopping for. */
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const value = env[name] ?? '';
+  if (value === '1') return true;
+  if (value === '0' || value === '') return false;
+  throw new Error(`${name} must be 1 (on) or 0 (off), not "${value}"`);
+}
+
+/**
+ * The settings of the command line, from the environment: PORT (8080), HOST
+ * (127.0.0.1: only this machine; set it to open the server wider),
+ * TESSARO_PUBLIC_URL (the address clients reach it at; http://localhost:PORT
+ * for this machine), TESSARO_DB, TESSARO_UPLOADS, TESSARO_APP_DIR (the built
+ * app), TESSARO_DEV_TOOLS=1 (the development helpers), TESSARO_DEV_WECHAT=1
+ * (the development WeChat verifier; needs TESSARO_DEV_TOOLS=1) and
+ * TESSARO_SMS_PURPOSE_REQUIRED=1. NODE_ENV plays no part.
+ */
+export function settingsFromEnv(env: NodeJS.ProcessEnv, serverRoot: string): StartSettings {
+  const port = Number(env.PORT || 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const host = env.HOST || '127.0.0.1';
+  const devTools = flag(env, 'TESSARO_DEV_TOOLS');
+  const devWechat = flag(env, 'TESSARO_DEV_WECHAT');
+  if (devWechat && !devTools) throw new Error('TESSARO_DEV_WECHAT=1 needs TESSARO_DEV_TOOLS=1: it signs anyone in.');
+  const loopback = LOOPBACK.test(host);
+  const publicUrl = env.TESSARO_PUBLIC_URL || `http://${loopback || ANY.test(host) ? 'localhost' : host}:${port}`;
+  const warnings = [
+    !loopback && devTools && `HOST ${host} lets other machines reach the development helpers, which read SMS codes.`,
+    ANY.test(host) && !env.TESSARO_PUBLIC_URL && `HOST ${host}: set TESSARO_PUBLIC_URL to the address other machines reach the server at, or their file addresses point at localhost.`,
+  ].filter((warning): warning is string => typeof warning === 'string');
+  return {
+    port,
+    host,
+    publicUrl,
+    warnings,
+    options: {
+      dbPath: resolve(env.TESSARO_DB || join(serverRoot, 'data', 'tessaro.db')),
+      uploadDir: resolve(env.TESSARO_UPLOADS || join(serverRoot, 'data', 'uploads')),
+      appDir: resolve(env.TESSARO_APP_DIR || join(serverRoot, '..', 'app', 'dist')),
+      seed: 'demo',
+      devTools,
+      ...(devWechat ? { wechatVerifier: 'dev' as const } : {}),
+      publicUrl,
+      smsPurposeRequired: flag(env, 'TESSARO_SMS_PURPOSE_REQUIRED'),
+    },
+  };
+}
+
+/** The start-up line: where to open the server, and which development settings are on. */
+export function startLine(settings: StartSettings): string {
+  const on = [
+    settings.options.devTools && 'development helpers on (/dev/: SMS codes, approvals)',
+    settings.options.wechatVerifier === 'dev' && 'development WeChat sign-in on',
+  ].filter(Boolean);
+  return `Tessaro is running at ${settings.publicUrl}/${on.length ? ` — ${on.join('; ')}` : ''}`;
+}

@@ -1,0 +1,74 @@
+import type { RouteOptions } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Type } from '../src/schema.ts';
+import { MINUTE, startServer, type TestServer } from './helpers.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer({ devTools: true, logger: false });
+  // Routes of a member side and one that forgot its rule, to see the guard enforce each.
+  const reply = { 200: Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Null() }) };
+  const schema = { body: Type.Object({ token: Type.Optional(Type.String()) }), response: reply };
+  const done = async () => ({ code: 200, msg: '操作成功', data: null });
+  server.app.post('/index/test/member-only', { config: { access: 'member' }, schema }, done);
+  server.app.post('/index/test/no-rule', { schema }, done);
+});
+afterAll(() => server.close());
+
+const methods = (route: RouteOptions) => [route.method].flat();
+const appRoutes = () => server.app.routeTable.filter((route) => !route.url.startsWith('/index/test/'));
+
+describe('the route table', () => {
+  it('gives every route of the API an access rule, a body schema and a reply schema', () => {
+    const api = appRoutes().filter((route) => !route.config?.files);
+    expect(api.length).toBeGreaterThan(20);
+    const faults = api.flatMap((route) => {
+      const name = `${methods(route).join(',')} ${route.url}`;
+      return [
+        !route.config?.access && `${name}: no access rule`,
+        !route.schema?.body && route.config?.form !== 'multipart' && `${name}: no body schema`,
+        !(route.schema?.response as Record<string, unknown> | undefined)?.[200] && `${name}: no reply schema`,
+      ].filter(Boolean);
+    });
+    expect(faults).toEqual([]);
+  });
+
+  it('serves files by GET and HEAD only, and never under the API paths', () => {
+    const files = appRoutes().filter((route) => route.config?.files);
+    expect(new Set(files.flatMap(methods))).toEqual(new Set(['GET', 'HEAD']));
+    expect(files.filter((route) => route.url.startsWith('/index/'))).toEqual([]);
+    const api = appRoutes().filter((route) => !route.config?.files);
+    expect(new Set(api.flatMap(methods))).toEqual(new Set(['POST']));
+  });
+});
+
+describe('the access guard', () => {
+  it('refuses a route that declares no rule instead of leaving it open', async () => {
+    const token = await server.signIn('member');
+    expect(await server.call('/index/test/no-rule', { token })).toMatchObject({ code: 500, data: null });
+  });
+
+  it.each([
+    ['no token', '', { code: 100, msg: '请先登录' }],
+    ['an unknown token', 'made-up', { code: 100, msg: '请先登录' }],
+    ['a public user', 'public', { code: 400, msg: '该功能仅供委员使用' }],
+    ['a member', 'member', { code: 200 }],
+  ] as const)('answers a member route called with %s', async (_what, caller, expected) => {
+    const token = caller === 'public' || caller === 'member' ? await server.signIn(caller) : caller;
+    expect(await server.call('/index/test/member-only', { token })).toMatchObject(expected);
+  });
+
+  it('answers an expired session with 886', async () => {
+    const token = await server.signIn('member');
+    server.advance(31 * 24 * 60 * MINUTE);
+    expect(await server.call('/index/test/member-only', { token })).toMatchObject({ code: 886 });
+  });
+
+  it("refuses a member on the public side's own paths, with that side's message", async () => {
+    const token = await server.signIn('member2');
+    for (const path of ['/index/first/ca_list', '/index/first/msg_list']) {
+      expect((await server.call(path, { token })).code).toBe(400);
+    }
+    expect((await server.call('/index/first/ca_list', { token })).msg).toBe('民意直通车仅供群众用户使用');
+  });
+});

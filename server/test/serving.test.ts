@@ -1,0 +1,58 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from './helpers.ts';
+
+let server: TestServer | undefined;
+let appDir: string | undefined;
+afterEach(async () => {
+  await server?.close();
+  if (appDir) rmSync(appDir, { recursive: true, force: true });
+  server = appDir = undefined;
+});
+
+describe('file addresses', () => {
+  it('are built from the address the server listens on when no public address is configured', async () => {
+    server = await startServer({ publicUrl: undefined });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.app.server.address() as AddressInfo;
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/index/user/user_info',
+      payload: { token: await server.signIn('public') },
+      headers: { host: 'evil.example' },
+    });
+    expect(response.json<{ data: { avatar: string } }>().data.avatar).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/uploads/`));
+  });
+
+  it.each(['ftp://files.example', 'not an address', 'https://api.example/?x=1'])('refuses the public address "%s"', async (publicUrl) => {
+    await expect(startServer({ publicUrl })).rejects.toThrow(/public address/);
+  });
+});
+
+describe('headers of the app', () => {
+  async function serveApp() {
+    appDir = mkdtempSync(join(tmpdir(), 'tessaro-app-'));
+    mkdirSync(join(appDir, 'assets'));
+    mkdirSync(join(appDir, 'hybrid', 'html', 'book'), { recursive: true });
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(appDir, 'assets', 'main.js'), 'export {};');
+    writeFileSync(join(appDir, 'hybrid', 'html', 'book', 'index.html'), '<!doctype html><title>book</title>');
+    server = await startServer({ appDir });
+    return server;
+  }
+
+  it.each([
+    ['the app', '/', "frame-ancestors 'none'"],
+    ['a page route opened directly', '/pages/people/home/home', "frame-ancestors 'none'"],
+    ['its scripts', '/assets/main.js', "frame-ancestors 'none'"],
+    ['its packaged pages, which the app frames itself', '/hybrid/html/book/index.html', "frame-ancestors 'self'"],
+  ])('forbid framing %s by other sites and send no referrer', async (_what, url, policy) => {
+    const response = await (await serveApp()).app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-security-policy']).toBe(policy);
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
+  });
+});
