@@ -1,11 +1,12 @@
 // A list that grows page by page as the user scrolls to its bottom. The page number moves
 // on only when a page has arrived, so a page that failed is asked for again next time.
 import { ref, type Ref } from 'vue';
+import type { Result } from '@/net/request';
 
 export type PagedListState = 'idle' | 'loading' | 'done' | 'error';
 
-/** Fetches one page; `onEnd` is told when the call is over, either way. */
-export type PageFetcher<T> = (page: number, onEnd: (succeeded: boolean) => void) => Promise<T[]>;
+/** Fetches one page and settles with how the call ended. */
+export type PageFetcher<T> = (page: number) => Promise<Result<T[]>>;
 
 export interface PagedList<T> {
   items: Ref<T[]>;
@@ -25,9 +26,12 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, pageSize: number): Pa
     if (state.value === 'loading' || state.value === 'done') return;
     const wanted = page.value + 1;
     state.value = 'loading';
-    void fetchPage(wanted, (succeeded) => {
-      if (!succeeded) state.value = 'error';
-    }).then((rows) => {
+    void fetchPage(wanted).then((result) => {
+      if (!result.ok) {
+        state.value = 'error';
+        return;
+      }
+      const rows = result.data;
       items.value = [...items.value, ...rows];
       page.value = wanted;
       // A full page means more may follow.

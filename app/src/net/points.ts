@@ -1,5 +1,5 @@
 // The signed-in user's points log, newest first, page by page.
-import { post } from './request';
+import { mapResult, send, type Result } from './request';
 import { codeOf, rowsOf, textOf } from './shape';
 
 export const POINTS_PAGE_SIZE = 15;
@@ -12,18 +12,20 @@ export interface PointsEntry {
   after: string | number;
 }
 
-export function pointsPage(page: number, onEnd?: (succeeded: boolean) => void): Promise<PointsEntry[]> {
-  return post<unknown>({
+/** One page of the log; settles either way, so the list can offer the page again. */
+export function pointsPage(page: number): Promise<Result<PointsEntry[]>> {
+  return send<unknown>({
     url: '/index/user/user_score_log_list',
     params: { page, pageSize: POINTS_PAGE_SIZE },
     isLoading: true,
-    onEnd,
-  }).then((data) =>
-    rowsOf(data).map((row) => ({
-      memo: textOf(row.memo),
-      score: codeOf(row.score),
-      createtime: codeOf(row.createtime),
-      after: codeOf(row.after),
-    })),
+  }).then((result) =>
+    mapResult(result, (data) =>
+      rowsOf(data).map((row) => ({
+        memo: textOf(row.memo),
+        score: codeOf(row.score),
+        createtime: codeOf(row.createtime),
+        after: codeOf(row.after),
+      })),
+    ),
   );
 }
