@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isNotGain, pointsDay } from '@/points/format';
+import { isNotGain, pointsDay } from '@/features/points/format';
 import { createHarness, type Harness } from './harness';
 import { feedback } from './fakeFeedback';
 

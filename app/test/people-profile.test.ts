@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { maskPhone, passwordChangeProblem } from '@/account/password';
+import { maskPhone, passwordChangeProblem } from '@/features/account/password';
 import { registerPage } from '@/navigator/pageTable';
 import { useSessionStore } from '@/store';
 import { createHarness, type Harness } from './harness';

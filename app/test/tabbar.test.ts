@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import mytabbar from '@/components/mytabbar.vue';
+import mytabbar from '@/components/mytabbar/mytabbar.vue';
 import { back, stack, topPage } from '@/navigator/navigator';
 import { usePage } from '@/navigator/page';
 import { registerPage } from '@/navigator/pageTable';

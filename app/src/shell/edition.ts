@@ -1,7 +1,7 @@
 // The published edition check, made at launch and by the entry page. A forced update
 // opens the update page once, and from then on no home page covers it.
 import { post } from '@/net/request';
-import type { EditionReply } from '@/net/types';
+import type { EditionReply } from '@/features/editions/api';
 import { installedBuild } from '@/platform/appInfo';
 
 export const UPDATE_ROUTE = '/pages/public/updata/updata';

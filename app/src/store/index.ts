@@ -5,7 +5,7 @@ import { defineStore } from 'pinia';
 import { DEFAULT_FONT_SIZE } from '@/config';
 import { storage } from '@/platform/storage';
 import type { TabEntry } from '@/components/mytabbar/tabs';
-import type { UserRecord } from '@/net/types';
+import type { UserRecord } from '@/features/account/userRecord';
 
 /** Ids and codes are held as the server sent them: a number or a text. */
 export type Code = string | number;

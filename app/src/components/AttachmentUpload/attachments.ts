@@ -1,6 +1,4 @@
-// Attachments of a record: the display name each one gets from the record's title, and
-// the call that gives it that name on the server.
-import { post } from './request';
+// Attachments of a record: the display name each one gets from the record's title.
 
 /** The extension: the text after the last "." of the server's name (all of it when there is none). */
 export function extensionOf(fileName: string): string {
@@ -15,9 +13,4 @@ export function extensionOf(fileName: string): string {
 export function attachmentName(title: string, itemsBefore: number, serverFileName: string): string {
   const number = itemsBefore > 0 ? String(itemsBefore + 1) : '';
   return `${title}${number}.${extensionOf(serverFileName)}`;
-}
-
-/** Gives an uploaded file its display name. */
-export function renameUploadedFile(id: string | number, name: string): Promise<unknown> {
-  return post({ url: '/index/login/eFile', params: { name, id }, isLoading: true });
 }

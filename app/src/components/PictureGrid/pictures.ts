@@ -1,7 +1,7 @@
 // The picture list of a form: its items, their states, and what a save may take from it.
-import { idList } from './idList';
-import { codeOf, isRow, textOf } from './shape';
-import type { UploadedFile } from './upload';
+import { idList } from '@/net/idList';
+import { codeOf, isRow, textOf } from '@/net/shape';
+import type { UploadedFile } from '@/net/upload';
 
 export const MAX_PICTURES = 10;
 /** A stored picture stays "上传中" this long after its reply. */

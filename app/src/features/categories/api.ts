@@ -1,6 +1,6 @@
 // The one category list shared by Opinions and Proposals.
-import { post } from './request';
-import { codeOf, rowsOf, textOf } from './shape';
+import { post } from '@/net/request';
+import { codeOf, rowsOf, textOf } from '@/net/shape';
 
 export interface Category {
   classify_id: string | number;

@@ -1,6 +1,6 @@
 // The public user's own Opinions: list, details, save (create or update) and delete.
-import { post } from './request';
-import { codeOf, isRow, rowsOf, textOf, type Row } from './shape';
+import { post } from '@/net/request';
+import { codeOf, isRow, rowsOf, textOf, type Row } from '@/net/shape';
 
 type Id = string | number;
 

@@ -1,8 +1,8 @@
 // The signed-in user's record for a page that shows it: the session's own, or, for a user
 // signed in anew whose session has none yet, one fetched and then kept in the session.
 import { onPageLoad } from '@/navigator/page';
-import type { UserRecord } from '@/net/types';
-import { fetchUserRecord } from '@/net/userRecord';
+import type { UserRecord } from './userRecord';
+import { fetchUserRecord } from './api';
 import { useSessionStore } from '@/store';
 
 /** On the page's first load, hands `fill` the record: at once from the session, else once it is fetched. */

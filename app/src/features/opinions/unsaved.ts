@@ -1,8 +1,8 @@
 // The Opinion form's unfinished content, kept on the phone under "datainfo_ca" so the
 // next visit to the form can offer it back. A stored value of any other shape (written by
 // an older build, or damaged) is read as far as it makes sense, and never trusted whole.
-import type { Category } from '@/net/categories';
-import { pictureFromRecord, storedFile, type PictureItem } from '@/net/pictures';
+import type { Category } from '@/features/categories/api';
+import { pictureFromRecord, storedFile, type PictureItem } from '@/components/PictureGrid/pictures';
 import { codeOf, isRow, rowsOf, textOf, type Row } from '@/net/shape';
 import { storage } from '@/platform/storage';
 import { t } from '@/static/lang';

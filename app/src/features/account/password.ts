@@ -1,6 +1,6 @@
 // Account settings: how the bound phone is shown, and the checks of a password change
 // (the same for a change in the settings and for a forgotten password reset at sign-in).
-import type { PasswordChange } from '@/net/profile';
+import type { PasswordChange } from './api';
 
 /** The first three characters, "****", then the four that start at the eighth. */
 export function maskPhone(phone: string): string {

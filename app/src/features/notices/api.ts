@@ -1,6 +1,6 @@
 // The notices addressed to the signed-in user, their read marking and their readers.
-import { post } from './request';
-import { codeOf, isRow, rowsOf, textOf } from './shape';
+import { post } from '@/net/request';
+import { codeOf, isRow, rowsOf, textOf } from '@/net/shape';
 
 type Id = string | number;
 
