@@ -7,15 +7,9 @@ import { registerPage } from '@/navigator/pageTable';
 import { webWechat } from '@/platform/web/wechat';
 import { defineComponent, h } from 'vue';
 import { createHarness, type Harness } from './harness';
+import { feedback } from './fakeFeedback';
 
-const feedback = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('@/ui/feedback', () => ({
-  toast: (text: string) => feedback.shown.push(text),
-  toastFail: (text: string) => feedback.shown.push(`fail:${text}`),
-  toastSuccess: (text: string) => feedback.shown.push(`success:${text}`),
-  showLoading: (text: string) => feedback.shown.push(`loading:${text}`),
-  hideLoading: () => undefined,
-}));
+vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
 
 const wechat = vi.hoisted(() => ({ platform: null as WechatPlatform | null }));
 vi.mock('@/platform/wechat', async (original) => ({
@@ -39,7 +33,7 @@ function phoneWithWechat(profile = PROFILE): WechatPlatform {
 let harness: Harness;
 
 beforeEach(async () => {
-  feedback.shown.length = 0;
+  feedback.reset();
   wechat.platform = webWechat;
   for (const home of [PUBLIC_HOME, MEMBER_HOME]) registerPage(home, async () => defineComponent({ render: () => h('div', home) }));
   harness = await createHarness();
