@@ -1,5 +1,5 @@
 // The notices addressed to the signed-in user, their read marking and their readers.
-import { post } from '@/net/request';
+import { mapResult, post, send, type Result } from '@/net/request';
 import { codeOf, isRow, rowsOf, textOf } from '@/net/shape';
 
 type Id = string | number;
@@ -31,15 +31,18 @@ function readers(value: unknown): Reader[] {
   return rowsOf(value).map((row) => ({ avatar: textOf(row.avatar), nickname: textOf(row.nickname) }));
 }
 
-export function listNotices(url: string, type: NoticeFilter): Promise<NoticeRow[]> {
-  return post<unknown>({ url, params: { type }, isLoading: true }).then((data) =>
-    rowsOf(data).map((row) => ({
-      id: codeOf(row.id),
-      if_type: codeOf(row.if_type),
-      message_type: textOf(row.message_type),
-      add_time: textOf(row.add_time),
-      content: textOf(row.content),
-    })),
+/** The notices under a read-state filter; settles either way, so the list can offer to load again. */
+export function listNotices(url: string, type: NoticeFilter): Promise<Result<NoticeRow[]>> {
+  return send<unknown>({ url, params: { type }, isLoading: true }).then((result) =>
+    mapResult(result, (data) =>
+      rowsOf(data).map((row) => ({
+        id: codeOf(row.id),
+        if_type: codeOf(row.if_type),
+        message_type: textOf(row.message_type),
+        add_time: textOf(row.add_time),
+        content: textOf(row.content),
+      })),
+    ),
   );
 }
 

@@ -1,5 +1,5 @@
 // The public user's own Opinions: list, details, save (create or update) and delete.
-import { post } from '@/net/request';
+import { mapResult, post, send, type Result } from '@/net/request';
 import { codeOf, isRow, rowsOf, textOf, type Row } from '@/net/shape';
 
 type Id = string | number;
@@ -76,20 +76,26 @@ export interface FirstOpinionPage {
   rows: OpinionRow[] | null;
 }
 
-/** The first load takes the whole reply, whatever its code: `Total` beside the list. */
-export function firstOpinionPage(): Promise<FirstOpinionPage> {
-  return post<unknown>({ url: '/index/first/ca_list', params: { ...WHOLE_LIST }, isLoading: true, resolveall: true }).then((body) => {
-    if (!isRow(body)) return { total: '', rows: null };
-    return {
-      total: codeOf(body.Total),
-      rows: Array.isArray(body.data) ? rowsOf(body.data).map(opinionRow) : null,
-    };
-  });
+/**
+ * The first load takes the whole reply, whatever its code: `Total` beside the list. It
+ * settles either way; no reply at all is told to nobody, the caller decides.
+ */
+export function firstOpinionPage(): Promise<Result<FirstOpinionPage>> {
+  return send<unknown>({ url: '/index/first/ca_list', params: { ...WHOLE_LIST }, isLoading: true, resolveall: true }).then((result) =>
+    mapResult(result, (body) => {
+      if (!isRow(body)) return { total: '', rows: null };
+      return {
+        total: codeOf(body.Total),
+        rows: Array.isArray(body.data) ? rowsOf(body.data).map(opinionRow) : null,
+      };
+    }),
+  );
 }
 
-export function searchOpinions(filter: OpinionFilter): Promise<OpinionRow[]> {
-  return post<unknown>({ url: '/index/first/ca_list', params: { ...WHOLE_LIST, ...filter }, isLoading: true }).then((data) =>
-    rowsOf(data).map(opinionRow),
+/** The user's Opinions under a search; settles either way. */
+export function searchOpinions(filter: OpinionFilter): Promise<Result<OpinionRow[]>> {
+  return send<unknown>({ url: '/index/first/ca_list', params: { ...WHOLE_LIST, ...filter }, isLoading: true }).then((result) =>
+    mapResult(result, (data) => rowsOf(data).map(opinionRow)),
   );
 }
 
