@@ -3,6 +3,7 @@ import { replace, topPage } from '@/navigator/navigator';
 import { ENTRY_ROUTE } from '@/config';
 import { storage } from '@/platform/storage';
 import { isPublicRole, useSessionStore, type Code } from '@/store';
+import { STORAGE_KEYS } from '@/store/storageKeys';
 import { tabTables } from '@/components/mytabbar/tabs';
 import { checkEdition, claimForcedUpdate, forcedUpdateShown, UPDATE_ROUTE } from './edition';
 
@@ -27,10 +28,10 @@ async function editionStrand(): Promise<void> {
  */
 export async function restoreStoredSession(): Promise<Code | undefined> {
   const session = useSessionStore();
-  const token = await storage.get('token');
+  const token = await storage.get(STORAGE_KEYS.token);
   if (token === undefined) return undefined;
   session.settoken(String(token));
-  const role = await storage.get('role');
+  const role = await storage.get(STORAGE_KEYS.role);
   if (role === undefined) return undefined;
   session.setRole(role as Code);
   return role as Code;
@@ -40,7 +41,7 @@ async function sessionStrand(): Promise<void> {
   if ((await restoreStoredSession()) === undefined) return;
   const session = useSessionStore();
   const from = topPage();
-  void storage.get('adminid').then((adminid) => {
+  void storage.get(STORAGE_KEYS.adminid).then((adminid) => {
     if (adminid !== undefined) session.setadminid(adminid as Code);
   });
   setTimeout(() => {
@@ -54,7 +55,7 @@ async function sessionStrand(): Promise<void> {
 }
 
 async function fontSizeStrand(): Promise<void> {
-  const size = await storage.get('fontsize');
+  const size = await storage.get(STORAGE_KEYS.fontsize);
   if (size === undefined) return;
   const value = Number(size);
   if (Number.isFinite(value) && value > 0) useSessionStore().setfontsize(value);

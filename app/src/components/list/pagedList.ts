@@ -8,7 +8,7 @@
 // - When the filter changes the list starts again from page 1. The rows shown stay until
 //   the new first page arrives, and stay as they were when it fails.
 import { ref, watch, type Ref } from 'vue';
-import type { Result } from '@/net/request';
+import type { Result } from '@/net/result';
 
 /** Stands where the rows would be after a failed load; tapping it loads again. */
 export const RETRY_TEXT = '加载失败，点击重试';

@@ -1,5 +1,6 @@
 // The notices addressed to the signed-in user, their read marking and their readers.
-import { mapResult, post, send, type Result } from '@/net/request';
+import { post, send } from '@/net/request';
+import { mapResult, type Result } from '@/net/result';
 import { codeOf, isRow, rowsOf, textOf } from '@/net/shape';
 
 type Id = string | number;
@@ -31,9 +32,12 @@ function readers(value: unknown): Reader[] {
   return rowsOf(value).map((row) => ({ avatar: textOf(row.avatar), nickname: textOf(row.nickname) }));
 }
 
-/** The notices under a read-state filter; settles either way, so the list can offer to load again. */
-export function listNotices(url: string, type: NoticeFilter): Promise<Result<NoticeRow[]>> {
-  return send<unknown>({ url, params: { type }, isLoading: true }).then((result) =>
+/** Each side asks for its notices at its own path. */
+const LIST_PATHS = { public: '/index/first/msg_list', member: '/index/proposal/msg_list' } as const;
+
+/** A side's notices under a read-state filter; settles either way, so the list can offer to load again. */
+export function listNotices(side: keyof typeof LIST_PATHS, type: NoticeFilter): Promise<Result<NoticeRow[]>> {
+  return send<unknown>({ url: LIST_PATHS[side], params: { type }, isLoading: true }).then((result) =>
     mapResult(result, (data) =>
       rowsOf(data).map((row) => ({
         id: codeOf(row.id),

@@ -1,5 +1,6 @@
 // The public user's own Opinions: list, details, save (create or update) and delete.
-import { mapResult, post, send, type Result } from '@/net/request';
+import { post, send } from '@/net/request';
+import { mapResult, type Result } from '@/net/result';
 import { codeOf, isRow, rowsOf, textOf, type Row } from '@/net/shape';
 
 type Id = string | number;

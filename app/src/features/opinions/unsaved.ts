@@ -6,8 +6,9 @@ import { pictureFromRecord, storedFile, type PictureItem } from '@/components/Pi
 import { codeOf, isRow, rowsOf, textOf, type Row } from '@/net/shape';
 import { storage } from '@/platform/storage';
 import { t } from '@/static/lang';
+import { STORAGE_KEYS } from '@/store/storageKeys';
 
-export const UNSAVED_KEY = 'datainfo_ca';
+export const UNSAVED_KEY = STORAGE_KEYS.opinionDraft;
 
 type Field = string | number;
 

@@ -1,5 +1,6 @@
 // The signed-in user's points log, newest first, page by page.
-import { mapResult, send, type Result } from '@/net/request';
+import { send } from '@/net/request';
+import { mapResult, type Result } from '@/net/result';
 import { codeOf, rowsOf, textOf } from '@/net/shape';
 
 export const POINTS_PAGE_SIZE = 15;
