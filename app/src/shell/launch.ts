@@ -4,7 +4,6 @@ import { ENTRY_ROUTE } from '@/config';
 import { storage } from '@/platform/storage';
 import { isPublicRole, useSessionStore, type Code } from '@/store';
 import { STORAGE_KEYS } from '@/store/storageKeys';
-import { tabTables } from '@/components/mytabbar/tabs';
 import { checkEdition, claimForcedUpdate, forcedUpdateShown, UPDATE_ROUTE } from './edition';
 
 export const ROUTE_DELAY_MS = 500;
@@ -45,7 +44,7 @@ async function sessionStrand(): Promise<void> {
     if (adminid !== undefined) session.setadminid(adminid as Code);
   });
   setTimeout(() => {
-    session.settable(tabTables());
+    session.settable();
     // Only the page shown when the role was read gives way: one opened since then (the
     // home page the entry page opened, a page the user went on to) stays.
     const now = topPage();

@@ -4,7 +4,6 @@
 // or on the WeChat binding page above it).
 import { reLaunch, replace } from '@/navigator/navigator';
 import { onPageLoad, onPageUnload } from '@/navigator/page';
-import { tabTables } from '@/components/mytabbar/tabs';
 import type { SignInRecord } from '@/features/account/api';
 import { storage } from '@/platform/storage';
 import { isPublicRole, useSessionStore, type Code } from '@/store';
@@ -28,7 +27,7 @@ export function storeSession(record: SignInRecord): void {
   session.settoken(record.token);
   session.setRole(record.type);
   if (record.admin_id !== '') session.setadminid(record.admin_id);
-  session.settable(tabTables());
+  session.settable();
 }
 
 /**
@@ -54,7 +53,7 @@ export function completeLinkedSignIn(later: (ms: number, step: () => void) => vo
     void storage.get(STORAGE_KEYS.role).then((role) => {
       const session = useSessionStore();
       session.setRole(role as Code);
-      session.settable(tabTables());
+      session.settable();
       void replace(homeOf(role));
     });
   });

@@ -5,7 +5,7 @@ import { defineStore } from 'pinia';
 import { DEFAULT_FONT_SIZE } from '@/config';
 import { storage } from '@/platform/storage';
 import { STORAGE_KEYS } from './storageKeys';
-import type { TabEntry } from '@/components/mytabbar/tabs';
+import { tabTables, type TabEntry, type TabTables } from '@/components/mytabbar/tabs';
 import type { UserRecord } from '@/features/account/userRecord';
 
 /** Ids and codes are held as the server sent them: a number or a text. */
@@ -47,7 +47,8 @@ export const useSessionStore = defineStore('session', {
       this.adminid = adminid;
       void storage.set(STORAGE_KEYS.adminid, adminid);
     },
-    settable({ tab1, tab2 }: { tab1: TabEntry[]; tab2: TabEntry[] }) {
+    /** Picks the side's tab table by the role: the app's own tables unless others are given. */
+    settable({ tab1, tab2 }: TabTables = tabTables()) {
       this.tabBarList = isPublicRole(this.role) ? tab1 : tab2;
     },
     setuserinfo(record: UserRecord | null) {
