@@ -15,6 +15,22 @@ export default tseslint.config(
     },
   },
   {
+    // Pages and components reach the server only through their domain's api.ts, and the
+    // phone's storage only through the modules that own its keys.
+    files: ['app/src/pages*/**', 'app/src/components/**', 'app/src/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@/net/request', '**/net/request'], message: 'Call the server through a typed function in its domain\'s api.ts (src/features/<domain>/api.ts).' },
+            { group: ['@/platform/storage', '**/platform/storage'], message: 'Keep storage behind the module that owns the key (the store, a feature module).' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/test/**/*.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },

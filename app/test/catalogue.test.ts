@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { Picker } from 'vant';
 import zh from '@/static/lang/zh';
 import zw from '@/static/lang/zw';
 import { currentLocale, i18n, setLocale, t } from '@/static/lang';
@@ -37,5 +39,19 @@ describe('the message catalogue', () => {
     await setLocale('zw');
     expect(t('people_type')).toBe(zw.people_type);
     expect(i18n.global.availableLocales).toEqual(expect.arrayContaining(['zh', 'zw']));
+  });
+
+  it('switches Vant\'s own texts with it', async () => {
+    const buttons = () => {
+      const picker = mount(Picker, { props: { columns: [{ text: 'a', value: 1 }] } });
+      const texts = [picker.find('.van-picker__confirm').text(), picker.find('.van-picker__cancel').text()];
+      picker.unmount();
+      return texts;
+    };
+    expect(buttons()).toEqual(['确认', '取消']);
+    await setLocale('zw');
+    expect(buttons()).toEqual([zw.sure, zw.cancel]);
+    await setLocale('zh');
+    expect(buttons()).toEqual(['确认', '取消']);
   });
 });

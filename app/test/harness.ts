@@ -23,8 +23,12 @@ export interface FakeServer {
   on(url: string, reply: Reply): void;
   /** A path whose reply waits until `release` is called. */
   hold(url: string, reply: Reply): { release(): void };
+  /** Only the next request to a path waits for `release`; later ones are answered at once. */
+  holdNext(url: string): { release(): void };
   /** A path that gets no reply at all (network failure). */
   fail(url: string): void;
+  /** A failing path answers again. */
+  recover(url: string): void;
   sent: SentRequest[];
   sentTo(url: string): SentRequest[];
 }
@@ -39,6 +43,18 @@ export interface Harness {
   settle(): Promise<void>;
   topRoute(): string | undefined;
   routes(): string[];
+  /** One scroll event on the page of `route`, leaving it at its top or at its bottom. */
+  scroll(route: string, to: 'top' | 'bottom'): Promise<void>;
+}
+
+const PAGE_HEIGHT = 2000;
+const VIEW_HEIGHT = 800;
+
+/** The test DOM lays nothing out: the page's host is given a height and an offset. */
+function scrollHost(host: Element, to: 'top' | 'bottom'): void {
+  const sizes = { scrollHeight: PAGE_HEIGHT, clientHeight: VIEW_HEIGHT, scrollTop: to === 'top' ? 0 : PAGE_HEIGHT - VIEW_HEIGHT };
+  for (const [name, value] of Object.entries(sizes)) Object.defineProperty(host, name, { configurable: true, value });
+  host.dispatchEvent(new Event('scroll'));
 }
 
 /** A multipart body as its text fields, with each file given by its name. */
@@ -53,6 +69,7 @@ function formFields(form: FormData): Record<string, unknown> {
 function fakeServer(): FakeServer & { fetch: typeof fetch } {
   const replies = new Map<string, Reply>();
   const held = new Map<string, Promise<void>>();
+  const gates = new Map<string, Promise<void>>();
   const failing = new Set<string>();
   const sent: SentRequest[] = [];
   const fetchImpl = (async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -60,6 +77,9 @@ function fakeServer(): FakeServer & { fetch: typeof fetch } {
     const body = init?.body instanceof FormData ? formFields(init.body) : (JSON.parse(String(init?.body ?? '{}')) as Record<string, unknown>);
     sent.push({ url, body });
     if (held.has(url)) await held.get(url);
+    const gate = gates.get(url);
+    gates.delete(url);
+    if (gate) await gate;
     if (failing.has(url)) throw new TypeError('Failed to fetch');
     const reply = replies.has(url) ? replies.get(url) : { code: 404, msg: `no reply for ${url}` };
     const value = typeof reply === 'function' ? (reply as (b: Record<string, unknown>) => unknown)(body) : reply;
@@ -84,8 +104,21 @@ function fakeServer(): FakeServer & { fetch: typeof fetch } {
       );
       return { release: () => release() };
     },
+    holdNext(url) {
+      let release = () => undefined as void;
+      gates.set(
+        url,
+        new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+      );
+      return { release: () => release() };
+    },
     fail: (url) => {
       failing.add(url);
+    },
+    recover: (url) => {
+      failing.delete(url);
     },
     sent,
     sentTo: (url) => sent.filter((request) => request.url === url),
@@ -132,5 +165,9 @@ export async function createHarness(): Promise<Harness> {
     settle,
     topRoute: () => topPage()?.route,
     routes: () => openPages().map((entry) => entry.route),
+    async scroll(route, to) {
+      scrollHost(wrapper.find(`[data-route="${route}"]`).element, to);
+      await settle();
+    },
   };
 }

@@ -70,6 +70,39 @@ describe('the public home', () => {
     expect(page().find('.list-end').exists()).toBe(false);
   });
 
+  it.each([
+    ['gets no reply', (h: Harness) => h.server.fail('/index/first/ca_list')],
+    ['carries no list', (h: Harness) => h.server.on('/index/first/ca_list', { code: 500, msg: 'x' })],
+  ])('ends in "加载失败，点击重试", not an empty list, when the first load %s, and loads it whole again on a tap', async (_label, breakIt) => {
+    breakIt(harness);
+    await harness.open(HOME);
+    expect(harness.toasts).toEqual([]);
+    expect(page().find('.list-end').exists()).toBe(false);
+    expect(page().find('.list-view__retry').text()).toBe('加载失败，点击重试');
+    harness.server.recover('/index/first/ca_list');
+    harness.server.on('/index/first/ca_list', { code: 200, Total: 5, data: rows });
+    await page().find('.list-view__retry').trigger('click');
+    await harness.settle();
+    expect(harness.server.sentTo('/index/first/ca_list').map(({ body }) => body.title)).toEqual([undefined, undefined]);
+    expect(page().find('.people-home__total').text()).toBe('5');
+    expect(rowTexts()).toHaveLength(5);
+    expect(page().find('.list-end').exists()).toBe(true);
+  });
+
+  it('keeps the rows after a failed search, offers it again in place of the end line, and sends the same search on a tap', async () => {
+    await harness.open(HOME);
+    harness.server.on('/index/first/ca_list', { code: 500, msg: '服务繁忙' });
+    await page().find('.people-home__input').setValue('路');
+    await page().find('.people-home__search').trigger('submit');
+    await harness.settle();
+    expect(harness.toasts).toEqual(['服务繁忙']);
+    expect(rowTexts()).toHaveLength(5);
+    expect(page().find('.list-end').exists()).toBe(false);
+    await page().find('.list-view__retry').trigger('click');
+    await harness.settle();
+    expect(harness.server.sentTo('/index/first/ca_list').slice(1).map(({ body }) => body.title)).toEqual(['路', '路']);
+  });
+
   it('searches at once when a filter is chosen, with the text typed so far and both filters', async () => {
     await harness.open(HOME);
     await page().find('.people-home__input').setValue('路');

@@ -68,6 +68,33 @@ describe('the notice list', () => {
     expect(rows()).toEqual([['初案状态', true]]);
   });
 
+  it('shows only the list of the tab tapped last, whatever order the replies come in', async () => {
+    await harness.open(LIST);
+    const late = harness.server.holdNext('/index/first/msg_list');
+    await page(LIST).findAll('.notice-list__tab')[2].trigger('click');
+    await harness.settle();
+    await page(LIST).findAll('.notice-list__tab')[1].trigger('click');
+    await harness.settle();
+    late.release();
+    await harness.settle();
+    expect(harness.server.sentTo('/index/first/msg_list').map(({ body }) => body.type)).toEqual(['', 'not_read', 'read']);
+    expect(selectedTab()).toBe('已读');
+    expect(rows()).toEqual([['初案状态', true]]);
+  });
+
+  it('shows "加载失败，点击重试" instead of the end line when the list does not load, and loads again on a tap', async () => {
+    harness.server.fail('/index/first/msg_list');
+    await harness.open(LIST);
+    expect(page(LIST).find('.list-end').exists()).toBe(false);
+    expect(page(LIST).find('.list-view__retry').text()).toBe('加载失败，点击重试');
+    harness.server.recover('/index/first/msg_list');
+    await page(LIST).find('.list-view__retry').trigger('click');
+    await harness.settle();
+    expect(rows()).toHaveLength(4);
+    expect(page(LIST).find('.list-view__retry').exists()).toBe(false);
+    expect(page(LIST).find('.list-end').text()).toBe('没有更多数据了');
+  });
+
   it('marks an opened notice read first, then shows it; back on the list "全部" shows it read', async () => {
     await harness.open(LIST);
     await page(LIST).findAll('.notice-list__tab')[2].trigger('click');

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { back, push } from '@/navigator/navigator';
 import { registerPage } from '@/navigator/pageTable';
 import { storage } from '@/platform/storage';
-import { hasContent, readUnsaved, UNSAVED_KEY } from '@/opinions/unsaved';
+import { hasContent, readUnsaved, UNSAVED_KEY } from '@/features/opinions/unsaved';
 import { createHarness, type Harness } from './harness';
 import { feedback } from './fakeFeedback';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isNotGain, pointsDay } from '@/points/format';
+import { isNotGain, pointsDay } from '@/features/points/format';
 import { createHarness, type Harness } from './harness';
 import { feedback } from './fakeFeedback';
 
@@ -20,9 +20,10 @@ beforeEach(async () => {
 afterEach(() => harness.wrapper.unmount());
 
 const page = () => harness.wrapper.find(`[data-route="${POINTS}"]`);
+// The user scrolls up a little and down to the bottom again.
 const scrollToBottom = async () => {
-  await page().trigger('scroll');
-  await harness.settle();
+  await harness.scroll(POINTS, 'top');
+  await harness.scroll(POINTS, 'bottom');
 };
 const requestedPages = () => harness.server.sentTo('/index/user/user_score_log_list').map(({ body }) => body.page);
 
@@ -69,6 +70,40 @@ describe('the points log', () => {
     expect(requestedPages()).toEqual([1, 2, 2]);
     expect(page().findAll('.points-list__entry')).toHaveLength(18);
     expect(page().findAll('.points-list__memo').at(-1)?.text()).toBe('民意直通车 17');
+  });
+
+  it('reacts once each time the page arrives at its bottom, not to every scroll event there', async () => {
+    let failing = true;
+    harness.server.on('/index/user/user_score_log_list', (body: Record<string, unknown>) =>
+      body.page === 2 && failing ? { code: 500, msg: '服务繁忙' } : { code: 200, data: entries(body.page === 1 ? 15 : 2) },
+    );
+    await harness.open(POINTS);
+    for (let i = 0; i < 5; i += 1) await harness.scroll(POINTS, 'bottom');
+    expect(requestedPages()).toEqual([1, 2]);
+    expect(harness.toasts).toEqual(['服务繁忙']);
+    failing = false;
+    await scrollToBottom();
+    for (let i = 0; i < 4; i += 1) await harness.scroll(POINTS, 'bottom');
+    expect(requestedPages()).toEqual([1, 2, 2]);
+    await scrollToBottom();
+    for (let i = 0; i < 4; i += 1) await harness.scroll(POINTS, 'bottom');
+    expect(feedback.toasts).toEqual(['没有更多了~']);
+  });
+
+  it('shows "加载失败，点击重试" in place of the end line after a failed page, and loads again on a tap', async () => {
+    harness.server.fail('/index/user/user_score_log_list');
+    await harness.open(POINTS);
+    expect(page().find('.points-list__entry').exists()).toBe(false);
+    expect(page().find('.points-list__end').exists()).toBe(false);
+    expect(page().find('.list-view__retry').text()).toBe('加载失败，点击重试');
+    harness.server.on('/index/user/user_score_log_list', { code: 200, data: entries(3) });
+    harness.server.recover('/index/user/user_score_log_list');
+    await page().find('.list-view__retry').trigger('click');
+    await harness.settle();
+    expect(requestedPages()).toEqual([1, 1]);
+    expect(page().findAll('.points-list__entry')).toHaveLength(3);
+    expect(page().find('.list-view__retry').exists()).toBe(false);
+    expect(page().find('.points-list__end').text()).toBe('没有更多了~');
   });
 
   it('shows the day, the running total and low scores in green', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { maskPhone, passwordChangeProblem } from '@/account/password';
+import { maskPhone, passwordChangeProblem } from '@/features/account/password';
 import { registerPage } from '@/navigator/pageTable';
 import { useSessionStore } from '@/store';
 import { createHarness, type Harness } from './harness';
@@ -107,6 +107,14 @@ describe('personal information', () => {
     expect(harness.topRoute()).toBe(HUB);
   });
 
+  it('opens the birth-date picker on the record\'s date and takes the day confirmed', async () => {
+    session().setuserinfo(record);
+    await harness.open(INFO);
+    await page(INFO).find('.myinfo__birthday').trigger('click');
+    await page(INFO).find('.birth-date-picker .van-picker__confirm').trigger('click');
+    expect(page(INFO).find('.myinfo__birthday').text()).toBe('1990-05-08');
+  });
+
   it('shows a record without a birthday as empty and keeps phone and group read-only', async () => {
     session().setuserinfo({ ...record, birthday: undefined });
     await harness.open(INFO);
@@ -144,7 +152,7 @@ describe('account settings', () => {
     await popup.find('input[name="code"]').setValue('123456');
     await popup.find('input[name="pwd"]').setValue('New#2026');
     await popup.find('input[name="qr_pwd"]').setValue('New#2026');
-    await popup.find('.account__sure').trigger('click');
+    await popup.find('.password-popup__sure').trigger('click');
     await harness.settle();
     expect(harness.server.sentTo('/index/login/GetCode')[0].body.phone).toBe('13900000001');
     expect(harness.server.sentTo('/index/user/gl_number')[0].body).toMatchObject({
@@ -169,7 +177,7 @@ describe('account settings', () => {
 
   it('sends nothing when a check fails', async () => {
     await openPopup();
-    await page(ACCOUNT).find('.account__sure').trigger('click');
+    await page(ACCOUNT).find('.password-popup__sure').trigger('click');
     await harness.settle();
     expect(feedback.toasts).toEqual(['请输入验证码']);
     expect(harness.server.sentTo('/index/user/gl_number')).toHaveLength(0);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { configureRequests, isBusy, LOADING_TEXT, post, type Request } from '@/net/request';
+import { configureRequests, isBusy, LOADING_TEXT, post, send as sendSettling, type Request } from '@/net/request';
+import type { Result } from '@/net/result';
 import { NETWORK_ERROR, NO_REPLY } from '@/net/envelope';
 import { registerPage } from '@/navigator/pageTable';
 import { useSessionStore } from '@/store';
@@ -145,6 +146,43 @@ describe('replies', () => {
     expect(loading).toEqual([`show:${LOADING_TEXT}`, 'hide']);
     expect(isBusy()).toBe(false);
     expect(got).toEqual([]);
+  });
+});
+
+describe('the settling form', () => {
+  async function outcome(request: Request, end: (call: Call) => void): Promise<Result<unknown>> {
+    const result = sendSettling(request);
+    end(last());
+    return result;
+  }
+
+  it.each([
+    ['a success', {}, (call: Call) => call.answer('{"code":200,"data":7}'), { ok: true, data: 7 }, []],
+    ['a refusal', {}, (call: Call) => call.answer('{"code":0,"msg":"参数错误"}'), { ok: false, failure: 'refused' }, ['参数错误']],
+    ['an error page', {}, (call: Call) => call.answer('<html>502</html>'), { ok: false, failure: 'refused' }, [NETWORK_ERROR]],
+    ['no reply', {}, (call: Call) => call.drop(), { ok: false, failure: 'no-reply' }, [NO_REPLY]],
+    ['no reply with resolveall', { resolveall: true }, (call: Call) => call.drop(), { ok: false, failure: 'no-reply' }, []],
+    ['a refusal with resolveall', { resolveall: true }, (call: Call) => call.answer('{"code":500}'), { ok: true, data: { code: 500 } }, []],
+  ])('settles %s and tells the user just what post tells', async (_case, options, end, result, shown) => {
+    expect(await outcome({ url: '/index/x', isLoading: true, ...options }, end)).toEqual(result);
+    expect(toasts).toEqual(shown);
+    expect(loading).toEqual([`show:${LOADING_TEXT}`, 'hide']);
+  });
+
+  it('settles a request that the busy flag drops as dropped, sending nothing', async () => {
+    send({ url: '/index/save', isFlg: true });
+    expect(await sendSettling({ url: '/index/list' })).toEqual({ ok: false, failure: 'dropped' });
+    expect(calls).toHaveLength(1);
+    expect(toasts).toEqual([]);
+  });
+
+  it('settles a refusal that ends the session and still ends it 1500 ms later', async () => {
+    vi.useFakeTimers();
+    const result = await outcome({ url: '/index/x' }, (call) => call.answer('{"code":886,"msg":"登录已过期"}'));
+    expect(result).toEqual({ ok: false, failure: 'refused' });
+    expect(endSession).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(endSession).toHaveBeenCalledOnce();
   });
 });
 

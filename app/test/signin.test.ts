@@ -7,15 +7,9 @@ import { registerPage } from '@/navigator/pageTable';
 import { webWechat } from '@/platform/web/wechat';
 import { defineComponent, h } from 'vue';
 import { createHarness, type Harness } from './harness';
+import { feedback } from './fakeFeedback';
 
-const feedback = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('@/ui/feedback', () => ({
-  toast: (text: string) => feedback.shown.push(text),
-  toastFail: (text: string) => feedback.shown.push(`fail:${text}`),
-  toastSuccess: (text: string) => feedback.shown.push(`success:${text}`),
-  showLoading: (text: string) => feedback.shown.push(`loading:${text}`),
-  hideLoading: () => undefined,
-}));
+vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
 
 const wechat = vi.hoisted(() => ({ platform: null as WechatPlatform | null }));
 vi.mock('@/platform/wechat', async (original) => ({
@@ -39,7 +33,7 @@ function phoneWithWechat(profile = PROFILE): WechatPlatform {
 let harness: Harness;
 
 beforeEach(async () => {
-  feedback.shown.length = 0;
+  feedback.reset();
   wechat.platform = webWechat;
   for (const home of [PUBLIC_HOME, MEMBER_HOME]) registerPage(home, async () => defineComponent({ render: () => h('div', home) }));
   harness = await createHarness();
@@ -175,14 +169,14 @@ describe('code buttons', () => {
     expect(harness.server.sentTo('/index/login/GetCode')).toHaveLength(2);
 
     await tap('.login-page__forgot');
-    await type('.forgot__phone', '13900000001');
-    await tap('.forgot__code-button');
+    await type('.password-popup [name="phone"]', '13900000001');
+    await tap('.password-popup__code-button');
     expect(harness.server.sentTo('/index/login/GetCode')[2].body.phone).toBe('13900000001');
-    expect(find('.forgot__code-button').text()).toBe('60s');
+    expect(find('.password-popup__code-button').text()).toBe('60s');
 
     await vi.advanceTimersByTimeAsync(59_000);
     expect(find('.signin__code-button').text()).toBe('获取验证码');
-    expect(find('.forgot__code-button').text()).toBe('1s');
+    expect(find('.password-popup__code-button').text()).toBe('1s');
   });
 });
 
@@ -195,10 +189,10 @@ describe('the forgotten password', () => {
   ])('checks in order: %s', async (_label, fields: { code?: string; pwd?: string; again?: string }, message) => {
     await harness.open(LOGIN, { type: 1 });
     await tap('.login-page__forgot');
-    if (fields.code) await type('.forgot__code', fields.code);
-    if (fields.pwd) await type('.forgot__pwd', fields.pwd);
-    if (fields.again) await type('.forgot__again', fields.again);
-    await tap('.forgot__sure');
+    if (fields.code) await type('.password-popup [name="code"]', fields.code);
+    if (fields.pwd) await type('.password-popup [name="pwd"]', fields.pwd);
+    if (fields.again) await type('.password-popup [name="qr_pwd"]', fields.again);
+    await tap('.password-popup__sure');
     expect(feedback.shown).toEqual([message]);
     expect(harness.server.sentTo('/index/login/wj_pwd')).toHaveLength(0);
   });
@@ -207,16 +201,16 @@ describe('the forgotten password', () => {
     harness.server.on('/index/login/wj_pwd', { code: 200, msg: '修改成功' });
     await harness.open(LOGIN, { type: 1 });
     await tap('.login-page__forgot');
-    await type('.forgot__phone', '1380000000199');
-    await type('.forgot__code', '654321');
-    await type('.forgot__pwd', 'newpass1');
-    await type('.forgot__again', 'newpass1');
-    await tap('.forgot__sure');
+    await type('.password-popup [name="phone"]', '1380000000199');
+    await type('.password-popup [name="code"]', '654321');
+    await type('.password-popup [name="pwd"]', 'newpass1');
+    await type('.password-popup [name="qr_pwd"]', 'newpass1');
+    await tap('.password-popup__sure');
     expect(harness.server.sentTo('/index/login/wj_pwd')[0].body).toMatchObject({ phone: '13800000001', code: '654321', pwd: 'newpass1', qr_pwd: 'newpass1' });
     expect(feedback.shown).toEqual(['修改成功']);
     expect(find('.login-page__forgot-popup').isVisible()).toBe(false);
     await tap('.login-page__forgot');
-    expect((find('.forgot__code').element as HTMLInputElement).value).toBe('654321');
+    expect((find('.password-popup [name="code"]').element as HTMLInputElement).value).toBe('654321');
   });
 });
 

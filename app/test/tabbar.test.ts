@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import mytabbar from '@/components/mytabbar.vue';
+import mytabbar from '@/components/mytabbar/mytabbar.vue';
 import { back, stack, topPage } from '@/navigator/navigator';
 import { usePage } from '@/navigator/page';
 import { registerPage } from '@/navigator/pageTable';
 import { storage } from '@/platform/storage';
 import { useSessionStore } from '@/store';
+import { setLocale } from '@/static/lang';
 import { createHarness, type Harness } from './harness';
 
 const PUBLIC_TABS = ['/pages/people/home/home', '/pages/people/message/message', '/pages/people/my/my'];
@@ -160,6 +161,19 @@ describe('the proposal chooser', () => {
     await tapProposalEntry();
     await vi.advanceTimersByTimeAsync(1000);
     expect(chooserState()).toEqual({ open: true, expanded: true });
+  });
+
+  it('still opens, not the bare form, after the catalogue is switched to zw', async () => {
+    await setLocale('zw');
+    try {
+      await openTabsPage();
+      await items()[1].trigger('click');
+      await harness.settle();
+      expect(chooserState()).toEqual({ open: true, expanded: true });
+      expect(harness.routes()).toEqual([TABS_PAGE, TABS_PAGE]);
+    } finally {
+      await setLocale('zh');
+    }
   });
 
   it.each([

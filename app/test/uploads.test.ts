@@ -2,25 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { registerPage } from '@/navigator/pageTable';
 import { idList } from '@/net/idList';
-import { attachmentName } from '@/net/attachments';
-import { FAILED_TEXT, HAS_FAILED, STILL_UPLOADING, pictureIdList, picturesFromRecord, picturesProblem, type PictureItem } from '@/net/pictures';
+import { attachmentName } from '@/components/AttachmentUpload/attachments';
+import { FAILED_TEXT, HAS_FAILED, STILL_UPLOADING, pictureIdList, picturesFromRecord, picturesProblem, type PictureItem } from '@/components/PictureGrid/pictures';
 import { UNREADABLE_REPLY, readUploadReply, uploadFile, type UploadedFile, type UploadOutcome } from '@/net/upload';
 import { NO_REPLY } from '@/net/envelope';
 import { configureRequests } from '@/net/request';
 import { useSessionStore } from '@/store';
-import PictureGrid from '@/components/PictureGrid.vue';
-import AttachmentUpload from '@/components/AttachmentUpload.vue';
+import PictureGrid from '@/components/PictureGrid/PictureGrid.vue';
+import AttachmentUpload from '@/components/AttachmentUpload/AttachmentUpload.vue';
 import AvatarCropper from '@/components/AvatarCropper.vue';
 import { createHarness, type Harness } from './harness';
+import { feedback } from './fakeFeedback';
 
-const feedback = vi.hoisted(() => ({ toasts: [] as string[], successes: [] as string[] }));
-vi.mock('@/ui/feedback', () => ({
-  toast: (text: string) => feedback.toasts.push(text),
-  toastSuccess: (text: string) => feedback.successes.push(text),
-  toastFail: (text: string) => feedback.toasts.push(text),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-}));
+vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
 vi.mock('cropperjs', () => ({
   default: class {
     getCroppedCanvas() {
@@ -48,8 +42,7 @@ async function choose(input: Element, files: File[]): Promise<void> {
 let harness: Harness;
 
 beforeEach(async () => {
-  feedback.toasts.length = 0;
-  feedback.successes.length = 0;
+  feedback.reset();
   harness = await createHarness();
   useSessionStore(harness.pinia).settoken('tok-1');
 });

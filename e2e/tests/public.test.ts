@@ -193,10 +193,10 @@ describe('a public user', () => {
     await popup.locator('input[name="pwd"]').fill(NEW_PASSWORD);
     await popup.locator('input[name="qr_pwd"]').fill(NEW_PASSWORD);
     await shot('public-password');
-    await popup.locator('.account__sure').click();
+    await popup.locator('.password-popup__sure').click();
     await toast('修改成功').waitFor();
     await expect(popup.isVisible()).resolves.toBe(true);
-    await popup.locator('.account__cancel').click();
+    await popup.locator('.password-popup__cancel').click();
     await top().locator('.myheader__back').click();
     await waitForRoute(phone.page, HUB);
 

@@ -223,9 +223,10 @@ export function appVisibility(visible: boolean): void {
   run(visible ? top.hooks.show : top.hooks.hide);
 }
 
-export function pageScrolled(entry: PageEntry, info: ScrollInfo, atBottom: boolean): void {
+/** The page's host reports each scroll, and whether the page has just arrived at its bottom. */
+export function pageScrolled(entry: PageEntry, info: ScrollInfo, arrivedAtBottom: boolean): void {
   run(entry.hooks.scroll, info);
-  if (atBottom) run(entry.hooks.reachBottom);
+  if (arrivedAtBottom) run(entry.hooks.reachBottom);
 }
 
 /**

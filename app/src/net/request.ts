@@ -1,7 +1,10 @@
-// The one path by which pages call the API server. The page gets the reply's data only on
-// success; every failure has already been shown to the user, and the page never hears of it.
+// The one path by which the app calls the API server. Every failure is shown to the user
+// here. `post` hands the caller the reply's data on success and never settles otherwise;
+// `send` settles either way, for callers that keep their own state (a list that offers to
+// load again), but leaves the telling to this layer just the same.
 import { REQUEST_TIMEOUT_MS, baseAddress } from '@/config';
 import { endsSession, failureMessage, isSuccess, NO_REPLY, parseReply, requestBody } from './envelope';
+import { failed, type Result } from './result';
 
 export interface Request {
   /** The server path, beginning "/index/". */
@@ -13,12 +16,6 @@ export interface Request {
   isFlg?: boolean;
   /** Hand the whole reply body to the page, untested. */
   resolveall?: boolean;
-  /**
-   * Told that the call is over, whether it succeeded (before the data is handed on) or not
-   * (also when it was dropped). For a caller's own bookkeeping, such as a list that may ask
-   * for the same page again; the user has already been told of any failure.
-   */
-  onEnd?: (succeeded: boolean) => void;
 }
 
 export interface RequestEnvironment {
@@ -99,47 +96,50 @@ export function sendForText(url: string, sending: Sending): Promise<string> {
   return sendWith(env(), url, sending);
 }
 
-async function send(e: RequestEnvironment, url: string, body: Record<string, unknown>): Promise<{ ok: true; body: unknown } | { ok: false; error: unknown }> {
+async function exchange(e: RequestEnvironment, url: string, body: Record<string, unknown>): Promise<{ ok: true; body: unknown } | { ok: false }> {
   try {
     const text = await sendWith(e, url, { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
     return { ok: true, body: parseReply(text) };
-  } catch (error) {
-    return { ok: false, error };
+  } catch {
+    return { ok: false };
   }
 }
 
-export function post<T = unknown>(request: Request): Promise<T> {
+/**
+ * Sends a request and settles with how it ended: the reply's data (with `resolveall`, the
+ * whole body) or the kind of failure. Toasts, the loading indicator, the busy flag and the
+ * end of the session are handled here exactly as for `post`.
+ */
+export function send<T = unknown>(request: Request): Promise<Result<T>> {
   const e = env();
   if (request.isLoading) e.showLoading(LOADING_TEXT);
-  if (busyWith !== null) {
-    request.onEnd?.(false);
-    return never<T>();
-  }
+  if (busyWith !== null) return Promise.resolve(failed<T>('dropped'));
 
   const body = requestBody(request.params, e.token());
   const mine = Symbol(request.url);
   if (request.isFlg) busyWith = mine;
 
-  return send(e, request.url, body).then((outcome) => {
+  return exchange(e, request.url, body).then((outcome): Result<T> => {
     e.hideLoading();
     if (busyWith === mine) busyWith = null;
 
     if (!outcome.ok) {
-      request.onEnd?.(false);
-      // With the whole reply asked for, the page is told nothing: no page acts on a failure.
-      if (request.resolveall) return never<T>();
-      e.toast(NO_REPLY);
-      return never<T>();
+      // With the whole reply asked for, the user is told nothing: the caller decides.
+      if (!request.resolveall) e.toast(NO_REPLY);
+      return failed('no-reply');
     }
     const reply = outcome.body;
-    const succeeded = request.resolveall === true || isSuccess(reply);
-    request.onEnd?.(succeeded);
-    if (request.resolveall) return reply as T;
-    if (succeeded) return (reply as { data?: unknown }).data as T;
+    if (request.resolveall) return { ok: true, data: reply as T };
+    if (isSuccess(reply)) return { ok: true, data: (reply as { data?: unknown }).data as T };
     e.toast(failureMessage(reply));
     if (endsSession(reply)) setTimeout(() => e.endSession(), SESSION_END_DELAY_MS);
-    return never<T>();
+    return failed('refused');
   });
+}
+
+/** Sends a request; the continuation runs with the data on success and never otherwise. */
+export function post<T = unknown>(request: Request): Promise<T> {
+  return send<T>(request).then((result) => (result.ok ? result.data : never<T>()));
 }
 
 /** Forgets the busy flag; for tests. */

@@ -1,7 +1,6 @@
 // The published edition check, made at launch and by the entry page. A forced update
 // opens the update page once, and from then on no home page covers it.
-import { post } from '@/net/request';
-import type { EditionReply } from '@/net/types';
+import { fetchEdition, type EditionReply } from '@/features/editions/api';
 import { installedBuild } from '@/platform/appInfo';
 
 export const UPDATE_ROUTE = '/pages/public/updata/updata';
@@ -28,7 +27,7 @@ export function isForcedUpdate(edition: EditionReply | null | undefined, install
 
 /** Asks for the edition; resolves with whether a forced update is due. Never settles on failure. */
 export async function checkEdition(): Promise<boolean> {
-  const edition = await post<EditionReply>({ url: '/index/login/edition' });
+  const edition = await fetchEdition();
   const { versionCode } = await installedBuild();
   return isForcedUpdate(edition, versionCode);
 }

@@ -3,7 +3,7 @@ import { replace, topPage } from '@/navigator/navigator';
 import { ENTRY_ROUTE } from '@/config';
 import { storage } from '@/platform/storage';
 import { isPublicRole, useSessionStore, type Code } from '@/store';
-import { tabTables } from '@/components/mytabbar/tabs';
+import { STORAGE_KEYS } from '@/store/storageKeys';
 import { checkEdition, claimForcedUpdate, forcedUpdateShown, UPDATE_ROUTE } from './edition';
 
 export const ROUTE_DELAY_MS = 500;
@@ -27,10 +27,10 @@ async function editionStrand(): Promise<void> {
  */
 export async function restoreStoredSession(): Promise<Code | undefined> {
   const session = useSessionStore();
-  const token = await storage.get('token');
+  const token = await storage.get(STORAGE_KEYS.token);
   if (token === undefined) return undefined;
   session.settoken(String(token));
-  const role = await storage.get('role');
+  const role = await storage.get(STORAGE_KEYS.role);
   if (role === undefined) return undefined;
   session.setRole(role as Code);
   return role as Code;
@@ -40,11 +40,11 @@ async function sessionStrand(): Promise<void> {
   if ((await restoreStoredSession()) === undefined) return;
   const session = useSessionStore();
   const from = topPage();
-  void storage.get('adminid').then((adminid) => {
+  void storage.get(STORAGE_KEYS.adminid).then((adminid) => {
     if (adminid !== undefined) session.setadminid(adminid as Code);
   });
   setTimeout(() => {
-    session.settable(tabTables());
+    session.settable();
     // Only the page shown when the role was read gives way: one opened since then (the
     // home page the entry page opened, a page the user went on to) stays.
     const now = topPage();
@@ -54,7 +54,7 @@ async function sessionStrand(): Promise<void> {
 }
 
 async function fontSizeStrand(): Promise<void> {
-  const size = await storage.get('fontsize');
+  const size = await storage.get(STORAGE_KEYS.fontsize);
   if (size === undefined) return;
   const value = Number(size);
   if (Number.isFinite(value) && value > 0) useSessionStore().setfontsize(value);

@@ -1,18 +1,19 @@
-// Completing a sign-in: the session is set from the server's record and the side's home
-// page opens. The sign-in page clears a half-made session when it is closed, unless a
-// sign-in has been completed since it opened (here or on the WeChat binding page).
+// The sign-in flow, the one owner of a signed-in session: the session is set from the
+// server's record and the side's home page opens. The sign-in page clears a half-made
+// session when it is closed, unless a sign-in has been completed since it opened (on it,
+// or on the WeChat binding page above it).
 import { reLaunch, replace } from '@/navigator/navigator';
-import { tabTables } from '@/components/mytabbar/tabs';
-import { codeOf, isRow, textOf } from '@/net/shape';
-import { isPublicRole, useSessionStore } from '@/store';
-import { MEMBER_HOME, PUBLIC_HOME } from './launch';
+import { onPageLoad, onPageUnload } from '@/navigator/page';
+import type { SignInRecord } from '@/features/account/api';
+import { storage } from '@/platform/storage';
+import { isPublicRole, useSessionStore, type Code } from '@/store';
+import { STORAGE_KEYS } from '@/store/storageKeys';
+import { homeOf, MEMBER_HOME, PUBLIC_HOME } from './launch';
+
+/** After WeChat is linked from the sign-in prompt, the home page opens this much later. */
+export const LINKED_MOVE_MS = 500;
 
 let completed = 0;
-
-/** How many sign-ins have been completed; a page compares it with the count when it opened. */
-export function completedSignIns(): number {
-  return completed;
-}
 
 /** The home page of a role code 3 or 4 (compared by value); null for any other. */
 export function homeForRole(type: unknown): string | null {
@@ -20,27 +21,51 @@ export function homeForRole(type: unknown): string | null {
   return Number(type) === 3 ? MEMBER_HOME : null;
 }
 
-/** Stores `token`, `type` and (when present) `admin_id` of a sign-in reply and picks the tab table. */
-export function storeSession(data: unknown): void {
-  const record = isRow(data) ? data : {};
+/** Stores `token`, `type` and (when present) `admin_id` of a sign-in and picks the tab table. */
+export function storeSession(record: SignInRecord): void {
   const session = useSessionStore();
-  session.settoken(textOf(record.token));
-  session.setRole(codeOf(record.type));
-  if (record.admin_id !== undefined && record.admin_id !== null && record.admin_id !== '') {
-    session.setadminid(codeOf(record.admin_id));
-  }
-  session.settable(tabTables());
+  session.settoken(record.token);
+  session.setRole(record.type);
+  if (record.admin_id !== '') session.setadminid(record.admin_id);
+  session.settable();
 }
 
 /**
  * Stores the session and opens the home page of the role: in place of the current page, or
  * with `alone` as the only page on the stack. False (and no move) for a role without one.
  */
-export function completeSignIn(data: unknown, options: { alone?: boolean } = {}): boolean {
-  storeSession(data);
+export function completeSignIn(record: SignInRecord, options: { alone?: boolean } = {}): boolean {
+  storeSession(record);
   completed += 1;
-  const home = homeForRole(isRow(data) ? data.type : undefined);
+  const home = homeForRole(record.type);
   if (!home) return false;
   void (options.alone ? reLaunch(home) : replace(home));
   return true;
+}
+
+/**
+ * A sign-in that waited for a WeChat link is complete once the link is made: `later`
+ * (the page's own delay) opens the home page of the stored role after LINKED_MOVE_MS.
+ */
+export function completeLinkedSignIn(later: (ms: number, step: () => void) => void): void {
+  completed += 1;
+  later(LINKED_MOVE_MS, () => {
+    void storage.get(STORAGE_KEYS.role).then((role) => {
+      const session = useSessionStore();
+      session.setRole(role as Code);
+      session.settable();
+      void replace(homeOf(role));
+    });
+  });
+}
+
+/** For the sign-in page: when it closes, a session that no completed sign-in made is cleared. */
+export function clearUnfinishedSessionOnClose(): void {
+  let completedAtOpen = 0;
+  onPageLoad(() => {
+    completedAtOpen = completed;
+  });
+  onPageUnload(() => {
+    if (completed === completedAtOpen) useSessionStore().clearall();
+  });
 }

@@ -4,8 +4,9 @@
 import { defineStore } from 'pinia';
 import { DEFAULT_FONT_SIZE } from '@/config';
 import { storage } from '@/platform/storage';
-import type { TabEntry } from '@/components/mytabbar/tabs';
-import type { UserRecord } from '@/net/types';
+import { STORAGE_KEYS } from './storageKeys';
+import { tabTables, type TabEntry, type TabTables } from '@/components/mytabbar/tabs';
+import type { UserRecord } from '@/features/account/userRecord';
 
 /** Ids and codes are held as the server sent them: a number or a text. */
 export type Code = string | number;
@@ -36,17 +37,18 @@ export const useSessionStore = defineStore('session', {
   actions: {
     settoken(token: string) {
       this.token = token;
-      void storage.set('token', token);
+      void storage.set(STORAGE_KEYS.token, token);
     },
     setRole(role: Code) {
       this.role = role;
-      void storage.set('role', role);
+      void storage.set(STORAGE_KEYS.role, role);
     },
     setadminid(adminid: Code) {
       this.adminid = adminid;
-      void storage.set('adminid', adminid);
+      void storage.set(STORAGE_KEYS.adminid, adminid);
     },
-    settable({ tab1, tab2 }: { tab1: TabEntry[]; tab2: TabEntry[] }) {
+    /** Picks the side's tab table by the role: the app's own tables unless others are given. */
+    settable({ tab1, tab2 }: TabTables = tabTables()) {
       this.tabBarList = isPublicRole(this.role) ? tab1 : tab2;
     },
     setuserinfo(record: UserRecord | null) {
@@ -61,11 +63,11 @@ export const useSessionStore = defineStore('session', {
       this.adminid = '';
       // The record belongs to the user who signed out; the next user must not see it.
       this.userInfo = null;
-      void storage.remove('adminid');
-      void storage.remove('token');
-      void storage.remove('role');
+      void storage.remove(STORAGE_KEYS.adminid);
+      void storage.remove(STORAGE_KEYS.token);
+      void storage.remove(STORAGE_KEYS.role);
       // The WeChat profile identifies the person too.
-      void storage.remove('wxinfo');
+      void storage.remove(STORAGE_KEYS.wxinfo);
     },
   },
 });

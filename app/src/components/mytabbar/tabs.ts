@@ -1,6 +1,9 @@
 // The two tab tables: the public side's and the member side's. Their texts are taken from
-// the catalogue once, when the tables are first asked for.
+// the catalogue once, when the tables are first asked for; the session picks one by role.
 import { t } from '@/static/lang';
+
+/** The member side's middle entry: the chooser adds the kind, this route is never opened bare. */
+export const PROPOSAL_FORM_ROUTE = '/pages/manager/tianmanage/addnew/addnew';
 
 /** The bar is drawn this long after its page is created. */
 export const TABLE_DELAY_MS = 500;
@@ -30,14 +33,14 @@ export function tabTables(): TabTables {
     ],
     tab2: [
       { text: t('home_page'), pagePath: '/pages/manager/newhome/newhome', iconPath: 'home.png', selectedIconPath: 'home_red.png' },
-      { text: t('add_tian'), pagePath: '/pages/manager/tianmanage/addnew/addnew', iconPath: 'addnews.png', selectedIconPath: 'addnews.png' },
+      { text: t('add_tian'), pagePath: PROPOSAL_FORM_ROUTE, iconPath: 'addnews.png', selectedIconPath: 'addnews.png' },
       { text: t('mine'), pagePath: '/pages/manager/my/my', iconPath: 'me.png', selectedIconPath: 'my_red.png' },
     ],
   };
   return tables;
 }
 
-/** The proposal entry is recognised by its text. */
+/** The proposal entry is recognised by its route: its text follows the catalogue's language. */
 export function isProposalEntry(entry: TabEntry): boolean {
-  return entry.text === t('add_tian');
+  return entry.pagePath === PROPOSAL_FORM_ROUTE;
 }

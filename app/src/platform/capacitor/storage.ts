@@ -1,10 +1,11 @@
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { StorageBackend } from '../storage';
+import { STORAGE_KEYS } from '@/store/storageKeys';
 
 // The session token is a secret: it lives in the platform's Keychain / Keystore.
 // Everything else goes to the ordinary preferences.
-const SECRET_KEYS = new Set(['token']);
+const SECRET_KEYS = new Set<string>([STORAGE_KEYS.token]);
 
 export const capacitorStorageBackend: StorageBackend = {
   async read(key) {

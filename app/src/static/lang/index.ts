@@ -2,6 +2,7 @@
 // same keys is loaded only if the locale is switched to it.
 import { createI18n, type MessageFunction } from 'vue-i18n';
 import zh, { type MessageKey } from './zh';
+import { useVantChinese, useVantTibetan } from './vant';
 
 export type Locale = 'zh' | 'zw';
 export type { MessageKey };
@@ -31,10 +32,14 @@ export function currentLocale(): Locale {
   return i18n.global.locale.value as Locale;
 }
 
+/** Switches the catalogue, and Vant's own texts with it. */
 export async function setLocale(locale: Locale): Promise<void> {
-  if (locale === 'zw' && !i18n.global.availableLocales.includes('zw')) {
+  if (locale === 'zw') {
     const { default: zw } = await import('./zw');
-    i18n.global.setLocaleMessage('zw', asMessages(zw));
+    if (!i18n.global.availableLocales.includes('zw')) i18n.global.setLocaleMessage('zw', asMessages(zw));
+    useVantTibetan(zw);
+  } else {
+    useVantChinese();
   }
   i18n.global.locale.value = locale;
 }

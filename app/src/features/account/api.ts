@@ -1,0 +1,161 @@
+// The account's server calls: signing in (password, SMS code, WeChat), binding and linking
+// WeChat, SMS codes, registration with its pick lists, the signed-in person's own record and
+// its changes, and the password.
+import { failureMessage, isEnvelope } from '@/net/envelope';
+import { post } from '@/net/request';
+import { codeOf, isRow, rowsOf, textOf } from '@/net/shape';
+import type { WechatProfile } from '@/platform/wechat';
+import type { Code } from '@/store';
+import type { UserRecord } from './userRecord';
+import type { WechatProof } from './wechat';
+
+/** What a completed sign-in hands the session; `admin_id` is the empty text when the reply has none. */
+export interface SignInRecord {
+  token: string;
+  /** The role code: 3 member, 4 public user. */
+  type: Code;
+  admin_id: Code;
+}
+
+function signInRecord(data: unknown): SignInRecord {
+  const row = isRow(data) ? data : {};
+  return { token: textOf(row.token), type: codeOf(row.type), admin_id: codeOf(row.admin_id) };
+}
+
+/**
+ * A password or SMS sign-in, read from its whole reply: 200 signed in, 201 signed in but
+ * the account must first link WeChat, anything else refused (100 and 886 included).
+ */
+export type SignInReply =
+  | { outcome: 'signed-in' | 'needs-wechat'; record: SignInRecord }
+  | { outcome: 'refused'; message: string };
+
+function readSignInReply(body: unknown): SignInReply {
+  const reply = isEnvelope(body) ? body : {};
+  const code = reply.code !== '' && reply.code !== null && reply.code !== undefined ? Number(reply.code) : null;
+  if (code === 200) return { outcome: 'signed-in', record: signInRecord(reply.data) };
+  if (code === 201) return { outcome: 'needs-wechat', record: signInRecord(reply.data) };
+  return { outcome: 'refused', message: failureMessage(body) };
+}
+
+export function signInByPassword(phone: string, password: string): Promise<SignInReply> {
+  return post<unknown>({ url: '/index/login/pwd_login', params: { phone, password, type: '' }, resolveall: true }).then(readSignInReply);
+}
+
+export function signInBySmsCode(phone: string, code: string): Promise<SignInReply> {
+  return post<unknown>({ url: '/index/login/phone_login', params: { phone, code, type: '' }, resolveall: true }).then(readSignInReply);
+}
+
+/** A WeChat sign-in: `letIn` when the WeChat account is tied (`status` set) and approved (`sh_type` "2"). */
+export interface WechatSignIn {
+  letIn: boolean;
+  record: SignInRecord;
+}
+
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0' && value !== false;
+}
+
+export function signInByWechat(proof: WechatProof): Promise<WechatSignIn> {
+  return post<unknown>({ url: '/index/login/app_accredit', params: { ...proof } }).then((data) => {
+    const row = isRow(data) ? data : {};
+    return { letIn: isSet(row.status) && String(row.sh_type) === '2', record: signInRecord(row) };
+  });
+}
+
+/** Links WeChat to the signed-in account (the session's token names it). */
+export function linkWechat(proof: WechatProof): Promise<void> {
+  return post<unknown>({ url: '/index/user/app_accredit', params: { ...proof } }).then(() => undefined);
+}
+
+/** One binding attempt: the WeChat profile with the account's proof, by password or by SMS code. */
+export type BindingRequest = Partial<WechatProfile> & { phone?: string; password?: string; code?: string; wx_code: string };
+
+/** Ties the authorised WeChat account to an account of the app and signs it in. */
+export function bindWechat(by: 'password' | 'sms-code', request: BindingRequest): Promise<SignInRecord> {
+  const url = by === 'sms-code' ? '/index/login/wbd_phone_login' : '/index/login/wbd_pwd_login';
+  return post<unknown>({ url, params: { ...request } }).then(signInRecord);
+}
+
+/** Sends an SMS code to `phone`; the code button shows its own indicator meanwhile. */
+export function requestSmsCode(phone: string): Promise<void> {
+  return post<unknown>({ url: '/index/login/GetCode', params: { phone } }).then(() => undefined);
+}
+
+export interface PasswordChange {
+  phone: string;
+  code: string;
+  pwd: string;
+  qr_pwd: string;
+}
+
+/** A forgotten password, reset by an SMS code at sign-in. */
+export function resetPassword(change: PasswordChange): Promise<void> {
+  return post<unknown>({ url: '/index/login/wj_pwd', params: { ...change } }).then(() => undefined);
+}
+
+/** The signed-in account's password, changed by an SMS code to its own phone. */
+export function changePassword(change: PasswordChange): Promise<void> {
+  return post<unknown>({ url: '/index/user/gl_number', params: { ...change } }).then(() => undefined);
+}
+
+/** A committee office ("/index/login/zx_list"). */
+export interface Office {
+  zx_id: Code;
+}
+
+/** A group of an office ("/index/login/xz_list"). */
+export interface Group {
+  group_id: Code;
+  name: string;
+}
+
+export function listOffices(): Promise<Office[]> {
+  return post<unknown>({ url: '/index/login/zx_list', isLoading: true }).then((data) => rowsOf(data).map((row) => ({ zx_id: codeOf(row.zx_id) })));
+}
+
+export function listGroups(zxId: Code): Promise<Group[]> {
+  return post<unknown>({ url: '/index/login/xz_list', params: { zx_id: zxId }, isLoading: true }).then((data) =>
+    rowsOf(data).map((row) => ({ group_id: codeOf(row.group_id), name: textOf(row.name) })),
+  );
+}
+
+/** A member's application for an account, sent whole; the committee's name only once one was chosen. */
+export interface Application {
+  phone: string;
+  code: string;
+  nickname: string;
+  password: string;
+  password2: string;
+  sex: string;
+  zx_id: Code;
+  group_id: Code;
+  site: string;
+  birthday: string;
+  long_position_issue?: string;
+}
+
+export function register(application: Application): Promise<void> {
+  return post<unknown>({ url: '/index/login/wy_register', params: { ...application } }).then(() => undefined);
+}
+
+/** Fetches the User record; a refused call has been shown and never settles. */
+export function fetchUserRecord(options: { loading?: boolean } = {}): Promise<UserRecord> {
+  return post<unknown>({ url: '/index/user/user_info', isLoading: options.loading === true }).then((data) =>
+    isRow(data) ? (data as UserRecord) : {},
+  );
+}
+
+/** The fields the public personal information page sends; `phone` goes back unchanged. */
+export interface PublicProfile {
+  avatar: string;
+  nickname: string;
+  sex: string;
+  birthday: string;
+  phone: string;
+  site: string;
+}
+
+export function saveProfile(profile: PublicProfile): Promise<void> {
+  return post<unknown>({ url: '/index/user/edit_user', params: { ...profile }, isLoading: true }).then(() => undefined);
+}

@@ -1,0 +1,32 @@
+// The signed-in user's points log, newest first, page by page.
+import { send } from '@/net/request';
+import { mapResult, type Result } from '@/net/result';
+import { codeOf, rowsOf, textOf } from '@/net/shape';
+
+export const POINTS_PAGE_SIZE = 15;
+
+export interface PointsEntry {
+  memo: string;
+  score: string | number;
+  /** Seconds since the epoch. */
+  createtime: string | number;
+  after: string | number;
+}
+
+/** One page of the log; settles either way, so the list can offer the page again. */
+export function pointsPage(page: number): Promise<Result<PointsEntry[]>> {
+  return send<unknown>({
+    url: '/index/user/user_score_log_list',
+    params: { page, pageSize: POINTS_PAGE_SIZE },
+    isLoading: true,
+  }).then((result) =>
+    mapResult(result, (data) =>
+      rowsOf(data).map((row) => ({
+        memo: textOf(row.memo),
+        score: codeOf(row.score),
+        createtime: codeOf(row.createtime),
+        after: codeOf(row.after),
+      })),
+    ),
+  );
+}
