@@ -3,8 +3,8 @@ import { defineComponent, h, ref } from 'vue';
 import { back, openPages, pressBackKey, push, reLaunch, replace, stack, onQuit } from '@/navigator/navigator';
 import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload, usePage } from '@/navigator/page';
 import { formatLocation, parseLocation } from '@/navigator/location';
-import { pageFileRoutes, registerPage, ROUTES } from '@/navigator/pageTable';
-import { createHarness, type Harness } from './harness';
+import { isRoute, pageFileRoutes, registerPage, ROUTES, sideOf, type Address } from '@/navigator/pageTable';
+import { createHarness, standInRoute, type Harness } from './harness';
 
 const events: string[] = [];
 
@@ -79,7 +79,7 @@ describe('the page stack', () => {
     ['without animation', false],
   ])('replaces the current page %s, closing it', async (_label, animation) => {
     await harness.open('/test/a');
-    await replace('/test/b', {}, { animation });
+    await replace(standInRoute('/test/b'), {}, { animation });
     await harness.settle();
     expect(harness.routes()).toEqual(['/test/b']);
     expect(events).toContain('a:unload');
@@ -89,11 +89,33 @@ describe('the page stack', () => {
   it('relaunches with one page left', async () => {
     await harness.open('/test/a');
     await harness.open('/test/b');
-    await reLaunch('/test/a', { fresh: 1 });
+    await reLaunch(standInRoute('/test/a'), { fresh: 1 });
     await harness.settle();
     expect(harness.routes()).toEqual(['/test/a']);
     expect(events).toContain('b:unload');
     expect(stack.entries).toHaveLength(1);
+  });
+});
+
+describe('addresses', () => {
+  it('take a route of the table, bare or with its parameters', () => {
+    // @ts-expect-error a misspelt route fails the type check
+    const misspelt: Address = '/pages/people/home/hom';
+    const withQuery: Address = '/pagesB/pages/manager/tianmanage/detail/detail?type=2';
+    expect(isRoute(parseLocation(misspelt).route)).toBe(false);
+    expect(parseLocation(withQuery)).toEqual({ route: '/pagesB/pages/manager/tianmanage/detail/detail', params: { type: '2' } });
+    expect(isRoute(parseLocation(withQuery).route)).toBe(true);
+  });
+
+  it.each([
+    ['/pages/people/login/register', 'shared'],
+    ['/pages/public/updata/updata', 'shared'],
+    ['/pagesA/pages/people/home/detail/detail', 'public'],
+    ['/pages/people/my/my', 'public'],
+    ['/pages/manager/newhome/newhome', 'member'],
+    ['/pagesB/pages/manager/my/certificates/certificates', 'member'],
+  ] as const)('know the side of %s: %s', (route, side) => {
+    expect(sideOf(route)).toBe(side);
   });
 });
 
@@ -159,7 +181,7 @@ describe('delayed steps of a page', () => {
     );
     await harness.open('/test/delayed');
     await vi.advanceTimersByTimeAsync(600);
-    await push('/test/b');
+    await push(standInRoute('/test/b'));
     await vi.advanceTimersByTimeAsync(2000);
     expect(ran).toEqual(['a']);
   });

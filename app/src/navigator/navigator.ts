@@ -4,7 +4,7 @@
 import { markRaw, reactive, type Component } from 'vue';
 import { QUIT_ROUTE } from '@/config';
 import { formatLocation, parseLocation, type RouteParams, type RouteParamsInput } from './location';
-import { pageLoader } from './pageTable';
+import { pageLoader, type Address, type Route } from './pageTable';
 
 export interface ScrollInfo {
   scrollTop: number;
@@ -23,7 +23,7 @@ export interface PageHooks {
 
 export interface PageEntry {
   readonly id: number;
-  readonly route: string;
+  readonly route: Route;
   readonly params: RouteParams;
   readonly component: Component;
   readonly hooks: PageHooks;
@@ -79,7 +79,7 @@ function updateAddress(): void {
   if (top && addressBar) addressBar(formatLocation({ route: top.route, params: top.params }));
 }
 
-async function createEntry(address: string, params: RouteParamsInput, animateIn: boolean): Promise<PageEntry> {
+async function createEntry(address: Address, params: RouteParamsInput, animateIn: boolean): Promise<PageEntry> {
   const location = parseLocation(address, params);
   const loader = pageLoader(location.route);
   if (!loader) throw new Error(`No page serves ${location.route}`);
@@ -87,7 +87,8 @@ async function createEntry(address: string, params: RouteParamsInput, animateIn:
   const component = ('default' in (loaded as object) ? (loaded as { default: Component }).default : loaded) as Component;
   return reactive({
     id: nextId++,
-    route: location.route,
+    // An address begins with its route.
+    route: location.route as Route,
     params: location.params,
     component: markRaw(component),
     hooks: markRaw(emptyHooks()),
@@ -132,7 +133,7 @@ function hideTop(): void {
   if (top?.loaded) run(top.hooks.hide);
 }
 
-export function push(address: string, params: RouteParamsInput = {}): Promise<void> {
+export function push(address: Address, params: RouteParamsInput = {}): Promise<void> {
   return serialise(async () => {
     const entry = await createEntry(address, params, stack.entries.length > 0);
     hideTop();
@@ -141,7 +142,7 @@ export function push(address: string, params: RouteParamsInput = {}): Promise<vo
   });
 }
 
-export function replace(address: string, params: RouteParamsInput = {}, options: NavigateOptions = {}): Promise<void> {
+export function replace(address: Address, params: RouteParamsInput = {}, options: NavigateOptions = {}): Promise<void> {
   const animation = options.animation ?? true;
   return serialise(async () => {
     const old = topPage();
@@ -158,7 +159,7 @@ export function replace(address: string, params: RouteParamsInput = {}, options:
 }
 
 /** Closes every page and opens one. */
-export function reLaunch(address: string, params: RouteParamsInput = {}): Promise<void> {
+export function reLaunch(address: Address, params: RouteParamsInput = {}): Promise<void> {
   return serialise(async () => {
     const entry = await createEntry(address, params, false);
     for (const old of [...openPages()].reverse()) close(old);

@@ -1,10 +1,11 @@
 // The published edition check, made at launch and by the entry page. A forced update
 // opens the update page once, and from then on no home page covers it.
+import type { Route } from '@/navigator/pageTable';
 import { post } from '@/net/request';
 import type { EditionReply } from '@/net/types';
 import { installedBuild } from '@/platform/appInfo';
 
-export const UPDATE_ROUTE = '/pages/public/updata/updata';
+export const UPDATE_ROUTE: Route = '/pages/public/updata/updata';
 
 let forcedUpdateOpened = false;
 

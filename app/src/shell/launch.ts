@@ -1,5 +1,6 @@
 // The launch sequence: three strands that start together and wait for none another.
 import { replace, topPage } from '@/navigator/navigator';
+import type { Route } from '@/navigator/pageTable';
 import { ENTRY_ROUTE } from '@/config';
 import { storage } from '@/platform/storage';
 import { isPublicRole, useSessionStore, type Code } from '@/store';
@@ -7,10 +8,10 @@ import { tabTables } from '@/components/mytabbar/tabs';
 import { checkEdition, claimForcedUpdate, forcedUpdateShown, UPDATE_ROUTE } from './edition';
 
 export const ROUTE_DELAY_MS = 500;
-export const PUBLIC_HOME = '/pages/people/home/home';
-export const MEMBER_HOME = '/pages/manager/newhome/newhome';
+export const PUBLIC_HOME: Route = '/pages/people/home/home';
+export const MEMBER_HOME: Route = '/pages/manager/newhome/newhome';
 
-export function homeOf(role: unknown): string {
+export function homeOf(role: unknown): Route {
   return isPublicRole(role) ? PUBLIC_HOME : MEMBER_HOME;
 }
 

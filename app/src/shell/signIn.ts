@@ -2,6 +2,7 @@
 // page opens. The sign-in page clears a half-made session when it is closed, unless a
 // sign-in has been completed since it opened (here or on the WeChat binding page).
 import { reLaunch, replace } from '@/navigator/navigator';
+import type { Route } from '@/navigator/pageTable';
 import { tabTables } from '@/components/mytabbar/tabs';
 import { codeOf, isRow, textOf } from '@/net/shape';
 import { isPublicRole, useSessionStore } from '@/store';
@@ -15,7 +16,7 @@ export function completedSignIns(): number {
 }
 
 /** The home page of a role code 3 or 4 (compared by value); null for any other. */
-export function homeForRole(type: unknown): string | null {
+export function homeForRole(type: unknown): Route | null {
   if (isPublicRole(type)) return PUBLIC_HOME;
   return Number(type) === 3 ? MEMBER_HOME : null;
 }

@@ -1,5 +1,6 @@
 // The two tab tables: the public side's and the member side's. Their texts are taken from
 // the catalogue once, when the tables are first asked for.
+import type { Route } from '@/navigator/pageTable';
 import { t } from '@/static/lang';
 
 /** The bar is drawn this long after its page is created. */
@@ -9,7 +10,7 @@ export const CHOOSER_SWING_MS = 500;
 
 export interface TabEntry {
   text: string;
-  pagePath: string;
+  pagePath: Route;
   iconPath: string;
   selectedIconPath: string;
 }
