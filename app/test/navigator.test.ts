@@ -28,6 +28,7 @@ beforeEach(async () => {
   events.length = 0;
   registerPage('/test/a', async () => recordingPage('a'));
   registerPage('/test/b', async () => recordingPage('b'));
+  registerPage('/test/c', async () => recordingPage('c'));
   harness = await createHarness();
 });
 
@@ -94,6 +95,44 @@ describe('the page stack', () => {
     expect(harness.routes()).toEqual(['/test/a']);
     expect(events).toContain('b:unload');
     expect(stack.entries).toHaveLength(1);
+  });
+});
+
+describe('a replace onto a route open beneath', () => {
+  const a = standInRoute('/test/a');
+
+  it.each([
+    ['closes the older page: the stack is as it was before the page above it opened', ['/test/a', '/test/b'], {}, ['/test/a']],
+    ['closes the pages between as well', ['/test/a', '/test/b', '/test/c'], {}, ['/test/a']],
+    ['returns to the oldest of two pushed copies', ['/test/c', '/test/a', '/test/a', '/test/b'], {}, ['/test/c', '/test/a']],
+    ['replaces the top page alone when it is the only page of the route', ['/test/b', '/test/a'], {}, ['/test/b', '/test/a']],
+    ['keeps the older page open when asked to', ['/test/a', '/test/b'], { keepOlder: true }, ['/test/a', '/test/a']],
+    ['does the same without the slide', ['/test/a', '/test/b'], { animation: false }, ['/test/a']],
+  ])('%s', async (_label, opened, options, after) => {
+    for (const route of opened) await harness.open(route);
+    await replace(a, { fresh: 1 }, options);
+    await harness.settle();
+    expect(harness.routes()).toEqual(after);
+    // The page of the route on top is the fresh one.
+    expect(openPages().at(-1)?.params).toEqual({ fresh: '1' });
+  });
+
+  it('shows a fresh page of the route, and the closed ones have unloaded', async () => {
+    await harness.open('/test/a');
+    await harness.wrapper.find('.page-a').trigger('click');
+    await harness.open('/test/b');
+    await replace(a);
+    await harness.settle();
+    expect(harness.wrapper.findAll('.page-a').map((page) => page.text())).toEqual(['0']);
+    expect(events.filter((e) => e.endsWith('unload'))).toEqual(['b:unload', 'a:unload']);
+    expect(events.filter((e) => e.startsWith('a:load'))).toHaveLength(2);
+  });
+
+  it('leaves a push alone: it can put the route twice on the stack', async () => {
+    await harness.open('/test/a');
+    await harness.open('/test/b');
+    await harness.open('/test/a');
+    expect(harness.routes()).toEqual(['/test/a', '/test/b', '/test/a']);
   });
 });
 

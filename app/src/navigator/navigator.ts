@@ -1,6 +1,7 @@
 // The page stack. Pages are pushed (the page beneath stays alive with its state),
 // replaced (the current page is closed) or closed by going back. Each entry is a live
-// page instance, so one route can stand twice on the stack.
+// page instance, so a push can put one route twice on the stack; a replace onto a route
+// that is open beneath returns to that older page's place instead (see `replace`).
 import { markRaw, reactive, type Component } from 'vue';
 import { QUIT_ROUTE } from '@/config';
 import { formatLocation, parseLocation, type RouteParams, type RouteParamsInput } from './location';
@@ -41,6 +42,11 @@ export interface PageEntry {
 export interface NavigateOptions {
   /** Replace only: false replaces without the slide. */
   animation?: boolean;
+  /**
+   * Replace only: an older page of the same route beneath stays open, so going back shows
+   * it again (a page that is meant to be opened afresh over the one that led to it).
+   */
+  keepOlder?: boolean;
 }
 
 let nextId = 1;
@@ -142,12 +148,35 @@ export function push(address: Address, params: RouteParamsInput = {}): Promise<v
   });
 }
 
+/**
+ * The pages a replace onto `route` closes besides the current page: when the route is open
+ * beneath, its oldest page and every page above it, top first. Their content may be out of
+ * date (the list a deleted record was opened from), and going back must not show it.
+ */
+function staleBeneath(route: Route, current: PageEntry): PageEntry[] {
+  const pages = openPages();
+  const beneath = pages.slice(0, pages.indexOf(current));
+  const oldest = beneath.findIndex((page) => page.route === route);
+  return oldest < 0 ? [] : beneath.slice(oldest).reverse();
+}
+
+/**
+ * Closes the current page and opens one in its place. When the route is already open
+ * beneath, the stack goes back to where that older page stood: it and the pages above it
+ * close too, and the fresh page takes its place (unless `keepOlder`).
+ */
 export function replace(address: Address, params: RouteParamsInput = {}, options: NavigateOptions = {}): Promise<void> {
   const animation = options.animation ?? true;
   return serialise(async () => {
     const old = topPage();
     const entry = await createEntry(address, params, animation && old !== undefined);
+    const stale = old && !options.keepOlder ? staleBeneath(entry.route, old) : [];
     if (old) close(old);
+    for (const page of stale) {
+      // Hidden beneath the current page: they go at once, without a slide.
+      close(page);
+      void drop(page, false);
+    }
     stack.entries.push(entry);
     updateAddress();
     if (old) {
