@@ -33,6 +33,9 @@ configureRequests({
 });
 followFontSize();
 
+// The web build keeps the top page's address after "#": a reload or a shared link names it.
+const openedAt = isNativePlatform() ? '' : location.hash.replace(/^#/, '');
+
 const lifecycle = appLifecycle();
 lifecycle.onVisibilityChange(appVisibility);
 lifecycle.onBackKey(pressBackKey);
@@ -41,11 +44,6 @@ if (!isNativePlatform()) {
   showAddressIn((address) => history.replaceState(history.state, '', `#${address}`));
 }
 
-if (import.meta.env.VITE_TEST_HOOKS === '1') {
-  // The end-to-end build opens pages that no control of the app leads to.
-  (window as unknown as { __tessaroPush: typeof push }).__tessaroPush = push;
-}
-
 app.mount('#app');
 void push(ENTRY_ROUTE);
-launch();
+launch({ address: openedAt });

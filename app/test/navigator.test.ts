@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { back, openPages, pressBackKey, push, reLaunch, replace, stack, onQuit } from '@/navigator/navigator';
+import { back, openPages, pressBackKey, push, reLaunch, replace, showAddressIn, stack, onQuit } from '@/navigator/navigator';
 import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload, usePage } from '@/navigator/page';
 import { formatLocation, parseLocation } from '@/navigator/location';
 import { isRoute, pageFileRoutes, registerPage, ROUTES, sideOf, type Address } from '@/navigator/pageTable';
@@ -199,6 +199,25 @@ describe('the back key', () => {
     expect(harness.topRoute()).toBe('/pages/people/login/select');
     pressBackKey();
     expect(quit).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the address', () => {
+  it('writes the address of the top page again when back leaves the app in place', async () => {
+    const shown: string[] = [];
+    showAddressIn((address) => shown.push(address));
+    try {
+      await harness.open('/test/a');
+      await harness.open('/test/b', { id: 7 });
+      await back();
+      await harness.settle();
+      shown.length = 0;
+      // The browser's back button took the address away; the tab cannot close.
+      await back();
+      expect(shown).toEqual(['/test/a']);
+    } finally {
+      showAddressIn(() => undefined);
+    }
   });
 });
 

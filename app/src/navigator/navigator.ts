@@ -231,6 +231,9 @@ export function onQuit(handler: () => void): void {
 }
 function quitApp(): void {
   quitHandler();
+  // Where the app cannot leave (a browser tab), it stays on its page: the address says so
+  // again, since the browser's back button has just taken it away.
+  updateAddress();
 }
 
 /** The page's host hands over the slide-out it plays when the page is closed by going back. */

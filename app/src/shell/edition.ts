@@ -27,11 +27,29 @@ export function isForcedUpdate(edition: EditionReply | null | undefined, install
   return Number.isFinite(newest) && newest > installedCode && Number(edition.enforce) === 2;
 }
 
+/** A forced update is due, none is, or the check failed (the request layer has said so). */
+export type EditionOutcome = 'forced' | 'current' | 'failed';
+
+/** Asks for the edition; resolves with its outcome, also when the check failed. */
+export function checkEditionOutcome(): Promise<EditionOutcome> {
+  return new Promise((resolve) => {
+    void post<EditionReply>({
+      url: '/index/login/edition',
+      onEnd: (succeeded) => {
+        if (!succeeded) resolve('failed');
+      },
+    }).then(async (edition) => {
+      const { versionCode } = await installedBuild();
+      resolve(isForcedUpdate(edition, versionCode) ? 'forced' : 'current');
+    });
+  });
+}
+
 /** Asks for the edition; resolves with whether a forced update is due. Never settles on failure. */
 export async function checkEdition(): Promise<boolean> {
-  const edition = await post<EditionReply>({ url: '/index/login/edition' });
-  const { versionCode } = await installedBuild();
-  return isForcedUpdate(edition, versionCode);
+  const outcome = await checkEditionOutcome();
+  if (outcome === 'failed') return new Promise<boolean>(() => undefined);
+  return outcome === 'forced';
 }
 
 export function resetEditionState(): void {
