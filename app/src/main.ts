@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
 import './styles/base.css';
@@ -13,6 +13,7 @@ import { baseAddress, ENTRY_ROUTE } from './config';
 import { endSession } from './shell/sessionEnd';
 import { followFontSize } from './shell/fontSize';
 import { launch } from './shell/launch';
+import { replayEarlyTap } from './shell/earlyTap';
 
 if (isNativePlatform() && !baseAddress.startsWith('https://')) {
   // A phone build talks to the API server over https only.
@@ -45,5 +46,8 @@ if (!isNativePlatform()) {
 }
 
 app.mount('#app');
-void push(ENTRY_ROUTE);
+// A tap on the drawn entry page before now is carried out by the live page.
+void push(ENTRY_ROUTE)
+  .then(() => nextTick())
+  .then(replayEarlyTap);
 launch({ address: openedAt });

@@ -37,6 +37,28 @@ describe('the entry page', () => {
     await phone.close();
   });
 
+  it('carries out a tap made on the drawn page before the app is up', async () => {
+    const phone = await openPhone(stack, { noOpen: true });
+    // The app's script is held back, so the tap lands on the markup index.html draws.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await phone.page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await phone.page.goto(stack.url, { waitUntil: 'domcontentloaded' });
+    await phone.page.getByRole('button', { name: '委员端' }).click();
+    expect(await currentRoute(phone.page)).toBe('');
+    release();
+    await waitForRoute(phone.page, '/pages/people/login/login');
+    expect(phone.page.url()).toContain('type=2');
+    await expect.poll(() => phone.page.locator('.page-host').count()).toBe(1);
+    expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
+
   it('stays when nothing is stored', async () => {
     const phone = await openPhone(stack);
     await phone.page.getByRole('button', { name: '委员端' }).waitFor();
