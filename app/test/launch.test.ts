@@ -217,11 +217,12 @@ describe('the address the app was opened at', () => {
     expect(harness.routes()).toEqual(routes);
   });
 
-  it('hands the page its decoded parameters', async () => {
+  it('hands the page its decoded parameters, and shows it without a slide', async () => {
     harness.server.on(EDITION, current);
     store({ token: 'tok', role: 4 });
     await startAt(`${DETAIL}?id=12&name=${encodeURIComponent('城建&交通=100%')}`);
     expect(openPages().at(-1)?.params).toEqual({ id: '12', name: '城建&交通=100%' });
+    expect(openPages().at(-1)?.animateIn).toBe(false);
   });
 
   it('opens the page once the edition check has answered, and also after a failed check', async () => {

@@ -33,6 +33,7 @@ describe('a page address', () => {
     await waitForRoute(phone.page, DETAIL);
     await expect.poll(() => top(phone).locator('input[name="title"]').inputValue()).toBe('加强小区电动自行车充电管理');
     expect(new URL(phone.page.url()).hash).toBe(address);
+    await phone.page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
     await phone.shot('address-reloaded-detail');
 
     await pressBack(phone);

@@ -40,7 +40,7 @@ export interface PageEntry {
 }
 
 export interface NavigateOptions {
-  /** Replace only: false replaces without the slide. */
+  /** False moves without the slide. */
   animation?: boolean;
   /**
    * Replace only: an older page of the same route beneath stays open, so going back shows
@@ -139,9 +139,10 @@ function hideTop(): void {
   if (top?.loaded) run(top.hooks.hide);
 }
 
-export function push(address: Address, params: RouteParamsInput = {}): Promise<void> {
+export function push(address: Address, params: RouteParamsInput = {}, options: NavigateOptions = {}): Promise<void> {
+  const animation = options.animation ?? true;
   return serialise(async () => {
-    const entry = await createEntry(address, params, stack.entries.length > 0);
+    const entry = await createEntry(address, params, animation && stack.entries.length > 0);
     hideTop();
     stack.entries.push(entry);
     updateAddress();

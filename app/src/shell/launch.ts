@@ -81,7 +81,8 @@ async function openAddress(address: string, edition: Promise<EditionOutcome>, re
   const top = topPage()?.route;
   const beneath = role === undefined ? [ENTRY_ROUTE] : [ENTRY_ROUTE, homeOf(role)];
   if (top === undefined || top === route || !beneath.includes(top)) return;
-  await push(route, params);
+  // The page the address names is what was asked for: it is shown at once, not slid in.
+  await push(route, params, { animation: false });
 }
 
 async function fontSizeStrand(): Promise<void> {
