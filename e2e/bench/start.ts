@@ -98,8 +98,16 @@ function firstAnswered(painted: number, taps: Tap[], kept: number | undefined): 
   return taps.find((tap) => tap.at >= painted && (!tap.early || (kept !== undefined && kept <= tap.at)))?.at;
 }
 
-/** When the first tap that the app carried out was made. */
-async function timeToAnswer(stack: Stack): Promise<number> {
+interface Answer {
+  /** When the first tap the app carried out was made. */
+  at: number;
+  /** How long after this load's own paint. */
+  afterPaint: number;
+  /** Whether the app had kept a tap before it was up. */
+  kept: boolean;
+}
+
+async function timeToAnswer(stack: Stack): Promise<Answer> {
   const phone = await slowPhone(stack);
   const { page } = phone;
   const cdp = await phone.context.newCDPSession(page);
@@ -130,14 +138,14 @@ async function timeToAnswer(stack: Stack): Promise<number> {
   await phone.close();
   const answered = firstAnswered(seen.painted, seen.taps, seen.kept);
   if (answered === undefined) throw new Error(`no tap was carried out (mark ${KEPT_TAP_MARK})`);
-  return answered;
+  return { at: answered, afterPaint: answered - seen.painted, kept: seen.kept !== undefined };
 }
 
 const stack = await startProductionStack();
 writeFileSync(join(APP_DIST_DIR, STATIC_PAGE), staticHtml);
 const painted: number[] = [];
 const reference: number[] = [];
-const taps: number[] = [];
+const taps: Answer[] = [];
 for (let i = 0; i < LOADS; i += 1) {
   // Interleaved, so all see the same machine load.
   painted.push(await timeToPaint(stack, ''));
@@ -145,15 +153,17 @@ for (let i = 0; i < LOADS; i += 1) {
   taps.push(await timeToAnswer(stack));
 }
 const referenceMedian = median(reference);
-const row = (label: string, values: number[]) => {
+const row = (label: string, values: number[], compared = true) => {
   const middle = median(values);
-  const ratio = values === reference ? '' : ` = ${(middle / referenceMedian).toFixed(2)}x`;
+  const ratio = compared ? ` = ${(middle / referenceMedian).toFixed(2)}x` : '';
   console.log(`  ${label.padEnd(24)} ${middle.toFixed(0).padStart(4)} ms${ratio.padEnd(9)}  [${values.map((v) => v.toFixed(0)).join(', ')}]`);
 };
 console.log(`Entry page, median of ${LOADS} cold loads at 4x CPU slowdown, 390x844 (goal: a tap answered within 1.6x the static page's paint):`);
-row('static page painted', reference);
+row('static page painted', reference, false);
 row('app buttons painted', painted);
-row('app answers a tap', taps);
+row('app answers a tap', taps.map((tap) => tap.at));
+row('  after its own paint', taps.map((tap) => tap.afterPaint), false);
+console.log(`  (a tap was kept before the app was up in ${taps.filter((tap) => tap.kept).length} of ${LOADS} loads)`);
 await closeBrowser();
 await stack.close();
 rmSync(join(APP_DIST_DIR, STATIC_PAGE));
