@@ -41,13 +41,12 @@ const lifecycle = appLifecycle();
 lifecycle.onVisibilityChange(appVisibility);
 lifecycle.onBackKey(pressBackKey);
 onQuit(() => lifecycle.quit());
-if (!isNativePlatform()) {
-  showAddressIn((address) => history.replaceState(history.state, '', `#${address}`));
-}
-
 app.mount('#app');
 // A tap on the drawn entry page before now is carried out by the live page.
 void push(ENTRY_ROUTE)
   .then(() => nextTick())
   .then(replayEarlyTap);
-launch({ address: openedAt });
+void launch({ address: openedAt }).then(() => {
+  // Until the page the address names is open, a reload still asks for it.
+  if (!isNativePlatform()) showAddressIn((address) => history.replaceState(history.state, '', `#${address}`));
+});

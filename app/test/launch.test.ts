@@ -210,6 +210,7 @@ describe('the address the app was opened at', () => {
     ['no page for an unknown route', { role: 4 }, '/pages/people/home/homes', [PUBLIC_HOME]],
     ['nothing more for the home itself', { role: 4 }, PUBLIC_HOME, [PUBLIC_HOME]],
     ['nothing more for the entry page', {}, ENTRY, [ENTRY]],
+    ['nothing over the home for the entry page', { role: 4 }, ENTRY, [PUBLIC_HOME]],
   ])('opens %s', async (_case, role, address, routes) => {
     harness.server.on(EDITION, current);
     if ('role' in role) store(role.role === undefined ? { token: 'tok' } : { token: 'tok', role: role.role });

@@ -75,9 +75,10 @@ export function openPages(): PageEntry[] {
 
 let addressBar: ((address: string) => void) | undefined;
 
-/** The web build shows the top page's route in the address bar. */
+/** The web build shows the top page's route in the address bar, from now on. */
 export function showAddressIn(write: (address: string) => void): void {
   addressBar = write;
+  updateAddress();
 }
 
 function updateAddress(): void {

@@ -77,7 +77,8 @@ async function openAddress(address: string, edition: Promise<EditionOutcome>, re
   const [outcome, role] = await Promise.all([edition, restored]);
   if (outcome === 'forced' || forcedUpdateShown()) return;
   const { route, params } = parseLocation(address);
-  if (!isRoute(route) || !mayOpen(route, role)) return;
+  // The entry page's own address (a reload before the launch had routed) is a plain start.
+  if (!isRoute(route) || route === ENTRY_ROUTE || !mayOpen(route, role)) return;
   const top = topPage()?.route;
   const beneath = role === undefined ? [ENTRY_ROUTE] : [ENTRY_ROUTE, homeOf(role)];
   if (top === undefined || top === route || !beneath.includes(top)) return;
@@ -97,9 +98,10 @@ export interface LaunchOptions {
   address?: string;
 }
 
-export function launch(options: LaunchOptions = {}): void {
+/** Starts the launch; resolves once the page of the address has opened or been passed over. */
+export function launch(options: LaunchOptions = {}): Promise<void> {
   const edition = editionStrand();
   const restored = sessionStrand();
   void fontSizeStrand();
-  if (options.address) void openAddress(options.address, edition, restored);
+  return options.address ? openAddress(options.address, edition, restored) : Promise.resolve();
 }
