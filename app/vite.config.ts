@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import zh from './src/static/lang/zh.ts';
+import { EARLY_TAP_ATTRIBUTE } from './src/shell/earlyTap.ts';
 
 // The phone shells load the app from the device, so every request leaves it for the
 // API server; such a build must point at an https server.
@@ -43,10 +44,11 @@ function contentSecurityPolicy(base: string | undefined): Plugin {
 
 // The entry page drawn into index.html, the same markup the entry page renders, so the
 // first screen is painted while the app's script is still starting; the app replaces it.
+// Each button names the live one that carries out a tap made before then.
 function entryShell(base: string | undefined): Plugin {
   const picture = `${base ? base.replace(/\/$/, '') + '/' : ''}static/select_bg.png`;
   const button = (side: string, text: string) =>
-    `<button type="button" class="select-page__button select-page__button--${side}">${text}</button>`;
+    `<button type="button" class="select-page__button select-page__button--${side}" ${EARLY_TAP_ATTRIBUTE}=".select-page__button--${side}">${text}</button>`;
   const shell =
     '<div class="page-stack"><div class="page-host"><div class="select-page">' +
     `<img class="select-page__background" src="${picture}" alt="" />` +

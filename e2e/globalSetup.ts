@@ -10,7 +10,7 @@ export default function buildApp(): void {
   mkdirSync(APP_BUILD_DIR, { recursive: true });
   execFileSync('npx', ['vite', 'build', '--outDir', APP_BUILD_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: `${REPO_ROOT}/app`,
-    env: { ...process.env, VITE_DEV_WECHAT: '1', VITE_TEST_HOOKS: '1', VITE_API_BASE: '' },
+    env: { ...process.env, VITE_DEV_WECHAT: '1', VITE_API_BASE: '' },
     stdio: 'inherit',
   });
 }

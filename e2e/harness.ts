@@ -150,6 +150,8 @@ export interface PhoneOptions {
   minimumFontSize?: number;
   /** Leaves the page blank; the test navigates itself. */
   noOpen?: boolean;
+  /** Opens the app at a page's address ("/route?key=value") instead of the entry page. */
+  at?: string;
 }
 
 /** Signs a demo account in through the server and returns the session the app would keep. */
@@ -238,7 +240,7 @@ export async function openPhone(stack: Stack, options: PhoneOptions = {}): Promi
     if (response.status() >= 500) problems.push(`server error ${response.status()}: ${response.url()}`);
   });
 
-  if (!options.noOpen) await page.goto(stack.url);
+  if (!options.noOpen) await page.goto(options.at ? `${stack.url}#${options.at}` : stack.url);
 
   return {
     page,
@@ -274,14 +276,4 @@ export async function waitForRoute(page: Page, route: string, timeout = 10_000):
     route,
     { timeout },
   );
-}
-
-/** Opens a page the way the app pushes one (the end-to-end build lets tests do this). */
-export async function pushPage(page: Page, route: string, params: Record<string, string | number> = {}): Promise<void> {
-  await page.waitForFunction(() => '__tessaroPush' in window);
-  await page.evaluate(
-    ([to, query]) => (window as unknown as { __tessaroPush(r: string, p: object): Promise<void> }).__tessaroPush(to, query),
-    [route, params] as const,
-  );
-  await waitForRoute(page, route);
 }

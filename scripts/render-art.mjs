@@ -4,6 +4,10 @@
 //
 //   node scripts/render-art.mjs            # render everything
 //   node scripts/render-art.mjs logo home  # render only these base names
+//   node scripts/render-art.mjs app-icon   # only the app's own icons
+//
+// The app's icon, app/public/icon.svg (also the browser tab's icon as it stands), is
+// rendered beside it at the sizes the web app manifest and iOS ask for.
 //
 // Run on demand (not at install); the rendered files are committed.
 //
@@ -164,10 +168,14 @@ function encodeGif(frames, width, height) {
 
 // ---------- main ----------
 
+const APP_ICON_DIR = join(root, 'app', 'public');
+const APP_ICONS = { 'icon-192.png': 192, 'icon-512.png': 512, 'apple-touch-icon.png': 180 };
+
 const only = process.argv.slice(2).map((a) => a.replace(/\.(svg|png|jpg|gif)$/, ''));
+const withAppIcon = only.length === 0 || only.includes('app-icon');
 const sources = readdirSync(srcDir).filter((f) => f.endsWith('.svg')).sort()
   .filter((f) => only.length === 0 || only.includes(f.slice(0, -4)));
-if (sources.length === 0) {
+if (sources.length === 0 && !withAppIcon) {
   console.error('render-art: no SVG sources matched');
   process.exit(1);
 }
@@ -196,4 +204,14 @@ for (const file of sources) {
   total += statSync(join(outDir, name)).size;
   console.log(`${name.padEnd(24)} ${size.padEnd(22)} ${(data.length / 1024).toFixed(1)} KB`);
 }
-console.log(`${sources.length} file(s), ${(total / 1024).toFixed(1)} KB`);
+if (withAppIcon) {
+  const svg = readFileSync(join(APP_ICON_DIR, 'icon.svg'), 'utf8');
+  for (const [name, width] of Object.entries(APP_ICONS)) {
+    const png = new Resvg(svg, { ...resvgOptions, fitTo: { mode: 'width', value: width } }).render().asPng();
+    writeFileSync(join(APP_ICON_DIR, name), png);
+    total += png.length;
+    console.log(`${`app/public/${name}`.padEnd(24)} ${`${width}x${width}`.padEnd(22)} ${(png.length / 1024).toFixed(1)} KB`);
+  }
+}
+const count = sources.length + (withAppIcon ? Object.keys(APP_ICONS).length : 0);
+console.log(`${count} file(s), ${(total / 1024).toFixed(1)} KB`);

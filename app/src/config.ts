@@ -1,4 +1,5 @@
 // Settings of this build.
+import type { Route } from './navigator/pageTable';
 
 export const APP_NAME = 'Tessaro';
 export const VERSION_NAME = '1.4.1';
@@ -10,9 +11,9 @@ export const CLIENT_VERSION = '1.3.9';
 export const REQUEST_TIMEOUT_MS = 60000;
 export const DEFAULT_FONT_SIZE = 3.5;
 /** The first page at every start, and the page every ended session returns to. */
-export const ENTRY_ROUTE = '/pages/people/login/select';
+export const ENTRY_ROUTE: Route = '/pages/people/login/select';
 /** The back key leaves the app from this page. */
-export const QUIT_ROUTE = ENTRY_ROUTE;
+export const QUIT_ROUTE: Route = ENTRY_ROUTE;
 
 /**
  * The API server's address (scheme and host, no trailing slash). The web build served

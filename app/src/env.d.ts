@@ -4,8 +4,6 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE?: string;
   /** "1" switches on the development WeChat provider used by the demo and the tests. */
   readonly VITE_DEV_WECHAT?: string;
-  /** "1" in the end-to-end build only: lets the tests open any page. */
-  readonly VITE_TEST_HOOKS?: string;
 }
 
 declare module '*.vue' {

@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
 import './styles/base.css';
@@ -13,6 +13,7 @@ import { baseAddress, ENTRY_ROUTE } from './config';
 import { endSession } from './shell/sessionEnd';
 import { followFontSize } from './shell/fontSize';
 import { launch } from './shell/launch';
+import { replayEarlyTap } from './shell/earlyTap';
 
 if (isNativePlatform() && !baseAddress.startsWith('https://')) {
   // A phone build talks to the API server over https only.
@@ -33,19 +34,19 @@ configureRequests({
 });
 followFontSize();
 
+// The web build keeps the top page's address after "#": a reload or a shared link names it.
+const openedAt = isNativePlatform() ? '' : location.hash.replace(/^#/, '');
+
 const lifecycle = appLifecycle();
 lifecycle.onVisibilityChange(appVisibility);
 lifecycle.onBackKey(pressBackKey);
 onQuit(() => lifecycle.quit());
-if (!isNativePlatform()) {
-  showAddressIn((address) => history.replaceState(history.state, '', `#${address}`));
-}
-
-if (import.meta.env.VITE_TEST_HOOKS === '1') {
-  // The end-to-end build opens pages that no control of the app leads to.
-  (window as unknown as { __tessaroPush: typeof push }).__tessaroPush = push;
-}
-
 app.mount('#app');
-void push(ENTRY_ROUTE);
-launch();
+// A tap on the drawn entry page before now is carried out by the live page.
+void push(ENTRY_ROUTE)
+  .then(() => nextTick())
+  .then(replayEarlyTap);
+void launch({ address: openedAt }).then(() => {
+  // Until the page the address names is open, a reload still asks for it.
+  if (!isNativePlatform()) showAddressIn((address) => history.replaceState(history.state, '', `#${address}`));
+});

@@ -10,6 +10,12 @@ import { i18n } from '@/static/lang';
 import { useSessionStore } from '@/store';
 import { endSession } from '@/shell/sessionEnd';
 import type { RouteParamsInput } from '@/navigator/location';
+import type { Route } from '@/navigator/pageTable';
+
+/** A route outside the page table, under which a test registers a stand-in page. */
+export function standInRoute(path: string): Route {
+  return path as Route;
+}
 
 export type Reply = unknown | ((body: Record<string, unknown>) => unknown);
 
@@ -159,7 +165,7 @@ export async function createHarness(): Promise<Harness> {
     wrapper,
     pinia,
     async open(route, params) {
-      await push(route, params);
+      await push(standInRoute(route), params);
       await settle();
     },
     settle,

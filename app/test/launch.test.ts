@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
+import { openPages, replace, resetStack } from '@/navigator/navigator';
 import { registerPage } from '@/navigator/pageTable';
 import { post } from '@/net/request';
 import { storage } from '@/platform/storage';
@@ -12,6 +13,9 @@ import { createHarness, type Harness } from './harness';
 
 const ENTRY = '/pages/people/login/select';
 const START = '/test/start';
+const REGISTER = '/pages/people/login/register';
+const DETAIL = '/pagesA/pages/people/home/detail/detail';
+const CERTIFICATE = '/pagesB/pages/manager/my/certificates/certificates';
 const EDITION = '/index/login/edition';
 const current = { code: 200, data: { newversion: 141, enforce: 2 } };
 const forced = { code: 200, data: { newversion: 142, enforce: 2 } };
@@ -28,7 +32,7 @@ const standIn = (name: string) => async () => defineComponent({ setup: () => () 
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  for (const route of [START, PUBLIC_HOME, MEMBER_HOME, UPDATE_ROUTE]) registerPage(route, standIn(route));
+  for (const route of [START, PUBLIC_HOME, MEMBER_HOME, UPDATE_ROUTE, REGISTER, DETAIL, CERTIFICATE]) registerPage(route, standIn(route));
   harness = await createHarness();
   // The storage backend loads on first use; have it ready so reads land within a settle.
   await storage.get('');
@@ -39,10 +43,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Opens a first page, starts the app and lets the storage reads land. */
-async function start(first = START): Promise<void> {
+/** Opens a first page, starts the app (opened at an address) and lets the storage reads land. */
+async function start(first = START, address?: string): Promise<void> {
   await harness.open(first);
-  launch();
+  launch({ address });
+  await harness.settle();
+}
+
+/** Starts from the entry page at an address and lets the launch finish its routing. */
+async function startAt(address: string): Promise<void> {
+  await start(ENTRY, address);
+  await vi.advanceTimersByTimeAsync(500);
   await harness.settle();
 }
 
@@ -182,6 +193,71 @@ describe('a forced update with a stored session', () => {
     await harness.settle();
     expect(harness.topRoute()).toBe(UPDATE_ROUTE);
     expect(updatePages()).toBe(1);
+  });
+});
+
+describe('the address the app was opened at', () => {
+  it.each([
+    ['a public page over the public home', { role: 4 }, DETAIL, [PUBLIC_HOME, DETAIL]],
+    ['a member page over the member home', { role: '3' }, CERTIFICATE, [MEMBER_HOME, CERTIFICATE]],
+    ['a shared page over the entry page, without a session', {}, REGISTER, [ENTRY, REGISTER]],
+    ['a shared page over the home, with a session', { role: 3 }, REGISTER, [MEMBER_HOME, REGISTER]],
+    ['no member page without a session', {}, CERTIFICATE, [ENTRY]],
+    ['no public page with a token but no role', { role: undefined }, DETAIL, [ENTRY]],
+    ['no member page for a public session', { role: 4 }, CERTIFICATE, [PUBLIC_HOME]],
+    ['no public page for a member session', { role: 3 }, DETAIL, [MEMBER_HOME]],
+    ['no member page for a role other than 3', { role: 5 }, CERTIFICATE, [MEMBER_HOME]],
+    ['no page for an unknown route', { role: 4 }, '/pages/people/home/homes', [PUBLIC_HOME]],
+    ['nothing more for the home itself', { role: 4 }, PUBLIC_HOME, [PUBLIC_HOME]],
+    ['nothing more for the entry page', {}, ENTRY, [ENTRY]],
+    ['nothing over the home for the entry page', { role: 4 }, ENTRY, [PUBLIC_HOME]],
+  ])('opens %s', async (_case, role, address, routes) => {
+    harness.server.on(EDITION, current);
+    if ('role' in role) store(role.role === undefined ? { token: 'tok' } : { token: 'tok', role: role.role });
+    await startAt(address);
+    expect(harness.routes()).toEqual(routes);
+  });
+
+  it('hands the page its decoded parameters, and shows it without a slide', async () => {
+    harness.server.on(EDITION, current);
+    store({ token: 'tok', role: 4 });
+    await startAt(`${DETAIL}?id=12&name=${encodeURIComponent('城建&交通=100%')}`);
+    expect(openPages().at(-1)?.params).toEqual({ id: '12', name: '城建&交通=100%' });
+    expect(openPages().at(-1)?.animateIn).toBe(false);
+  });
+
+  it('opens the page once the edition check has answered, and also after a failed check', async () => {
+    const edition = harness.server.hold(EDITION, current);
+    await startAt(REGISTER);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(harness.routes()).toEqual([ENTRY]);
+    edition.release();
+    await harness.settle();
+    expect(harness.routes()).toEqual([ENTRY, REGISTER]);
+
+    resetStack();
+    harness.server.fail(EDITION);
+    await startAt(REGISTER);
+    expect(harness.routes()).toEqual([ENTRY, REGISTER]);
+  });
+
+  it('gives way to a forced update', async () => {
+    harness.server.on(EDITION, forced);
+    store({ token: 'tok', role: 3 });
+    await startAt(CERTIFICATE);
+    await vi.advanceTimersByTimeAsync(2000);
+    await harness.settle();
+    expect(harness.topRoute()).toBe(UPDATE_ROUTE);
+    expect(harness.routes()).not.toContain(CERTIFICATE);
+  });
+
+  it('leaves a page the user has gone on to meanwhile', async () => {
+    const edition = harness.server.hold(EDITION, current);
+    await startAt(REGISTER);
+    await replace('/pages/people/login/login', { type: 1 });
+    edition.release();
+    await harness.settle();
+    expect(harness.routes()).toEqual(['/pages/people/login/login']);
   });
 });
 

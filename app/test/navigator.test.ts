@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { back, openPages, pressBackKey, push, reLaunch, replace, stack, onQuit } from '@/navigator/navigator';
+import { back, openPages, pressBackKey, push, reLaunch, replace, showAddressIn, stack, onQuit } from '@/navigator/navigator';
 import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload, usePage } from '@/navigator/page';
 import { formatLocation, parseLocation } from '@/navigator/location';
-import { pageFileRoutes, registerPage, ROUTES } from '@/navigator/pageTable';
-import { createHarness, type Harness } from './harness';
+import { isRoute, pageFileRoutes, registerPage, ROUTES, sideOf, type Address } from '@/navigator/pageTable';
+import { createHarness, standInRoute, type Harness } from './harness';
 
 const events: string[] = [];
 
@@ -28,6 +28,7 @@ beforeEach(async () => {
   events.length = 0;
   registerPage('/test/a', async () => recordingPage('a'));
   registerPage('/test/b', async () => recordingPage('b'));
+  registerPage('/test/c', async () => recordingPage('c'));
   harness = await createHarness();
 });
 
@@ -79,7 +80,7 @@ describe('the page stack', () => {
     ['without animation', false],
   ])('replaces the current page %s, closing it', async (_label, animation) => {
     await harness.open('/test/a');
-    await replace('/test/b', {}, { animation });
+    await replace(standInRoute('/test/b'), {}, { animation });
     await harness.settle();
     expect(harness.routes()).toEqual(['/test/b']);
     expect(events).toContain('a:unload');
@@ -89,11 +90,71 @@ describe('the page stack', () => {
   it('relaunches with one page left', async () => {
     await harness.open('/test/a');
     await harness.open('/test/b');
-    await reLaunch('/test/a', { fresh: 1 });
+    await reLaunch(standInRoute('/test/a'), { fresh: 1 });
     await harness.settle();
     expect(harness.routes()).toEqual(['/test/a']);
     expect(events).toContain('b:unload');
     expect(stack.entries).toHaveLength(1);
+  });
+});
+
+describe('a replace onto a route open beneath', () => {
+  const a = standInRoute('/test/a');
+
+  it.each([
+    ['closes the older page: the stack is as it was before the page above it opened', ['/test/a', '/test/b'], {}, ['/test/a']],
+    ['closes the pages between as well', ['/test/a', '/test/b', '/test/c'], {}, ['/test/a']],
+    ['returns to the oldest of two pushed copies', ['/test/c', '/test/a', '/test/a', '/test/b'], {}, ['/test/c', '/test/a']],
+    ['replaces the top page alone when it is the only page of the route', ['/test/b', '/test/a'], {}, ['/test/b', '/test/a']],
+    ['keeps the older page open when asked to', ['/test/a', '/test/b'], { keepOlder: true }, ['/test/a', '/test/a']],
+    ['does the same without the slide', ['/test/a', '/test/b'], { animation: false }, ['/test/a']],
+  ])('%s', async (_label, opened, options, after) => {
+    for (const route of opened) await harness.open(route);
+    await replace(a, { fresh: 1 }, options);
+    await harness.settle();
+    expect(harness.routes()).toEqual(after);
+    // The page of the route on top is the fresh one.
+    expect(openPages().at(-1)?.params).toEqual({ fresh: '1' });
+  });
+
+  it('shows a fresh page of the route, and the closed ones have unloaded', async () => {
+    await harness.open('/test/a');
+    await harness.wrapper.find('.page-a').trigger('click');
+    await harness.open('/test/b');
+    await replace(a);
+    await harness.settle();
+    expect(harness.wrapper.findAll('.page-a').map((page) => page.text())).toEqual(['0']);
+    expect(events.filter((e) => e.endsWith('unload'))).toEqual(['b:unload', 'a:unload']);
+    expect(events.filter((e) => e.startsWith('a:load'))).toHaveLength(2);
+  });
+
+  it('leaves a push alone: it can put the route twice on the stack', async () => {
+    await harness.open('/test/a');
+    await harness.open('/test/b');
+    await harness.open('/test/a');
+    expect(harness.routes()).toEqual(['/test/a', '/test/b', '/test/a']);
+  });
+});
+
+describe('addresses', () => {
+  it('take a route of the table, bare or with its parameters', () => {
+    // @ts-expect-error a misspelt route fails the type check
+    const misspelt: Address = '/pages/people/home/hom';
+    const withQuery: Address = '/pagesB/pages/manager/tianmanage/detail/detail?type=2';
+    expect(isRoute(parseLocation(misspelt).route)).toBe(false);
+    expect(parseLocation(withQuery)).toEqual({ route: '/pagesB/pages/manager/tianmanage/detail/detail', params: { type: '2' } });
+    expect(isRoute(parseLocation(withQuery).route)).toBe(true);
+  });
+
+  it.each([
+    ['/pages/people/login/register', 'shared'],
+    ['/pages/public/updata/updata', 'shared'],
+    ['/pagesA/pages/people/home/detail/detail', 'public'],
+    ['/pages/people/my/my', 'public'],
+    ['/pages/manager/newhome/newhome', 'member'],
+    ['/pagesB/pages/manager/my/certificates/certificates', 'member'],
+  ] as const)('know the side of %s: %s', (route, side) => {
+    expect(sideOf(route)).toBe(side);
   });
 });
 
@@ -141,6 +202,25 @@ describe('the back key', () => {
   });
 });
 
+describe('the address', () => {
+  it('writes the address of the top page again when back leaves the app in place', async () => {
+    const shown: string[] = [];
+    showAddressIn((address) => shown.push(address));
+    try {
+      await harness.open('/test/a');
+      await harness.open('/test/b', { id: 7 });
+      await back();
+      await harness.settle();
+      shown.length = 0;
+      // The browser's back button took the address away; the tab cannot close.
+      await back();
+      expect(shown).toEqual(['/test/a']);
+    } finally {
+      showAddressIn(() => undefined);
+    }
+  });
+});
+
 describe('delayed steps of a page', () => {
   it('run only while their page is open and on top', async () => {
     vi.useFakeTimers();
@@ -159,7 +239,7 @@ describe('delayed steps of a page', () => {
     );
     await harness.open('/test/delayed');
     await vi.advanceTimersByTimeAsync(600);
-    await push('/test/b');
+    await push(standInRoute('/test/b'));
     await vi.advanceTimersByTimeAsync(2000);
     expect(ran).toEqual(['a']);
   });

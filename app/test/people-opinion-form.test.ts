@@ -3,7 +3,7 @@ import { back, push } from '@/navigator/navigator';
 import { registerPage } from '@/navigator/pageTable';
 import { storage } from '@/platform/storage';
 import { hasContent, readUnsaved, UNSAVED_KEY } from '@/features/opinions/unsaved';
-import { createHarness, type Harness } from './harness';
+import { createHarness, standInRoute, type Harness } from './harness';
 import { feedback } from './fakeFeedback';
 
 vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
@@ -150,7 +150,7 @@ describe('the kept content', () => {
   it('is written when the form is covered and when it is left, with only a case analysis', async () => {
     await harness.open(FORM);
     await fill({ issue: '只有案由' });
-    await push('/test/over');
+    await push(standInRoute('/test/over'));
     await harness.settle();
     expect(stored()?.datainfo.issue).toBe('只有案由');
     await back();

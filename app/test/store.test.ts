@@ -3,8 +3,9 @@ import { createPinia, setActivePinia } from 'pinia';
 import { isPublicRole, useSessionStore } from '@/store';
 import { createOrderedStorage, decodeStored, storage, type StorageBackend } from '@/platform/storage';
 import type { TabEntry } from '@/components/mytabbar/tabs';
+import { standInRoute } from './harness';
 
-const entry = (text: string): TabEntry => ({ text, pagePath: `/${text}`, iconPath: 'a.png', selectedIconPath: 'b.png' });
+const entry = (text: string): TabEntry => ({ text, pagePath: standInRoute(`/${text}`), iconPath: 'a.png', selectedIconPath: 'b.png' });
 const tables = { tab1: [entry('public')], tab2: [entry('member')] };
 const stored = (key: string) => localStorage.getItem(key);
 // Storage operations are queued: a read waits for every write issued before it.

@@ -1,14 +1,32 @@
-// Measures how soon the entry page's buttons are painted: the median over cold loads, in
-// Chromium at 390x844 with 4x CPU slowdown, beside a static HTML page with the same picture
-// and two buttons served by the same server. Run: npm run bench:start
+// Measures how soon the entry page can be used, as medians over cold loads in Chromium at
+// 390x844 with 4x CPU slowdown: when its buttons are first painted, beside a static HTML
+// page with the same picture and two buttons served by the same server, and when a tap on
+// a button first does what it should (opens sign-in). Run: npm run bench:start
+//
+// Paint is the browser's first contentful paint: both pages carry their buttons in the
+// HTML, so that frame shows them. (Two animation frames after the buttons appear would
+// count any start-up work that follows the paint as well.)
+//
+// Taps go to the first button at a steady pace from the start of the load; the figure is
+// the first one made after the paint that the app carried out, kept before the app was up
+// (the app marks the tap it keeps) or handled by the live page. A tap's time is when it
+// was made, even if the page was busy then.
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { APP_DIST_DIR } from '../paths.ts';
-import { closeBrowser, openPhone, type Stack } from '../harness.ts';
+import { closeBrowser, openPhone, VIEWPORT, waitForRoute, type Stack } from '../harness.ts';
 import { median, startProductionStack } from './common.ts';
 
 const LOADS = 9;
 const STATIC_PAGE = 'bench-static.html';
+const SIGN_IN = '/pages/people/login/login';
+/** The app's mark at a tap it kept before it was up. */
+const KEPT_TAP_MARK = 'entry-tap-kept';
+/** The first button's centre ("群众端", 60% down the screen). */
+const BUTTON = { x: VIEWPORT.width / 2, y: VIEWPORT.height * 0.6 };
+const TAP_EVERY_MS = 16;
+const TAPPING_MS = 3000;
 
 // The reference: the same background picture and two buttons, nothing else.
 const staticHtml = `<!doctype html><html><head><meta charset="utf-8">
@@ -18,49 +36,134 @@ button{position:absolute;left:50%;width:64%;height:46px;transform:translate(-50%
 .a{top:60%}.b{top:68%}</style></head>
 <body><button class="a">群众端</button><button class="b">委员端</button></body></html>`;
 
-/** Milliseconds from navigation start to the first paint after both buttons exist. */
-async function timeToButtons(stack: Stack, path: string): Promise<number> {
+// A string, not a function: the loader that runs this script renames functions. It notes
+// the first contentful paint and each tap on a button (on the drawn markup or the live page).
+const watcher = `
+  window.__taps = [];
+  addEventListener('click', (event) => {
+    const button = event.target instanceof Element ? event.target.closest('button') : null;
+    if (!button) return;
+    window.__taps.push({ at: event.timeStamp, early: button.hasAttribute('data-early-tap') });
+  }, true);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') window.__painted = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+`;
+
+interface Tap {
+  at: number;
+  /** Made on the markup drawn into index.html, not on the live page. */
+  early: boolean;
+}
+
+interface PageTimes {
+  __painted?: number;
+  __taps?: Tap[];
+}
+
+async function slowPhone(stack: Stack) {
   const phone = await openPhone(stack, { noOpen: true });
   const cdp = await phone.context.newCDPSession(phone.page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  // A string, not a function: the loader that runs this script renames functions.
-  await phone.page.addInitScript(`
-    (function watch() {
-      if (document.querySelectorAll('button').length >= 2) {
-        requestAnimationFrame(() => requestAnimationFrame(() => { window.__buttonsPainted = performance.now(); }));
-        return;
-      }
-      requestAnimationFrame(watch);
-    })();
-  `);
-  await phone.page.goto(new URL(path, stack.url).toString());
-  let value: number | undefined;
+  await phone.page.addInitScript(watcher);
+  return phone;
+}
+
+async function readUntil<T>(page: Page, read: () => T | undefined, what: string): Promise<T> {
   const deadline = Date.now() + 30_000;
-  while (value === undefined && Date.now() < deadline) {
-    value = await phone.page.evaluate(() => (window as unknown as { __buttonsPainted?: number }).__buttonsPainted);
-    if (value === undefined) await new Promise((resolve) => setTimeout(resolve, 20));
+  while (Date.now() < deadline) {
+    const value = await page.evaluate(read);
+    if (value !== undefined) return value;
+    await new Promise((resolve) => setTimeout(resolve, 10));
   }
-  if (value === undefined) throw new Error(`the buttons of ${path || 'the app'} were never painted`);
+  throw new Error(`${what} never happened`);
+}
+
+/** Milliseconds from navigation start to the first contentful paint. */
+async function timeToPaint(stack: Stack, path: string): Promise<number> {
+  const phone = await slowPhone(stack);
+  await phone.page.goto(new URL(path, stack.url).toString());
+  const value = await readUntil(phone.page, () => (window as PageTimes).__painted, `painting ${path || 'the app'}`);
   await phone.close();
   return value;
 }
 
+/**
+ * The first tap made once the buttons were painted that the app carried out: handled by
+ * the live page, or made on the drawn markup once a tap had been kept (the app marks the
+ * first it keeps; the later ones lead to the same sign-in). Undefined when none was.
+ */
+function firstAnswered(painted: number, taps: Tap[], kept: number | undefined): number | undefined {
+  return taps.find((tap) => tap.at >= painted && (!tap.early || (kept !== undefined && kept <= tap.at)))?.at;
+}
+
+interface Answer {
+  /** When the first tap the app carried out was made. */
+  at: number;
+  /** How long after this load's own paint. */
+  afterPaint: number;
+  /** Whether the app had kept a tap before it was up. */
+  kept: boolean;
+}
+
+async function timeToAnswer(stack: Stack): Promise<Answer> {
+  const phone = await slowPhone(stack);
+  const { page } = phone;
+  const cdp = await phone.context.newCDPSession(page);
+  let signIn = false;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame() && frame.url().includes(SIGN_IN)) signIn = true;
+  });
+  await page.goto(stack.url, { waitUntil: 'commit' });
+  // A person taps whether the page is busy or not: each tap is sent without waiting for
+  // the page and carries the time it was made; a busy page handles it when it can.
+  const started = Date.now();
+  while (!signIn && Date.now() - started < TAPPING_MS) {
+    const at = Date.now() / 1000;
+    void cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [BUTTON], timestamp: at });
+    void cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at + 0.01 });
+    await new Promise((resolve) => setTimeout(resolve, TAP_EVERY_MS));
+  }
+  await waitForRoute(page, SIGN_IN, 30_000);
+  if (!page.url().includes('type=1')) throw new Error(`sign-in opened at ${page.url()}, not for the tapped side`);
+  const seen = await page.evaluate(
+    (mark) => ({
+      painted: (window as PageTimes).__painted ?? 0,
+      taps: (window as PageTimes).__taps ?? [],
+      kept: performance.getEntriesByName(mark)[0]?.startTime,
+    }),
+    KEPT_TAP_MARK,
+  );
+  await phone.close();
+  const answered = firstAnswered(seen.painted, seen.taps, seen.kept);
+  if (answered === undefined) throw new Error(`no tap was carried out (mark ${KEPT_TAP_MARK})`);
+  return { at: answered, afterPaint: answered - seen.painted, kept: seen.kept !== undefined };
+}
+
 const stack = await startProductionStack();
 writeFileSync(join(APP_DIST_DIR, STATIC_PAGE), staticHtml);
-const app: number[] = [];
+const painted: number[] = [];
 const reference: number[] = [];
+const taps: Answer[] = [];
 for (let i = 0; i < LOADS; i += 1) {
-  // Interleaved, so both see the same machine load.
-  app.push(await timeToButtons(stack, ''));
-  reference.push(await timeToButtons(stack, STATIC_PAGE));
+  // Interleaved, so all see the same machine load.
+  painted.push(await timeToPaint(stack, ''));
+  reference.push(await timeToPaint(stack, STATIC_PAGE));
+  taps.push(await timeToAnswer(stack));
 }
-const appMedian = median(app);
 const referenceMedian = median(reference);
-console.log(`Entry page buttons painted (median of ${LOADS} cold loads, 4x CPU slowdown, 390x844):`);
-console.log(`  app:         ${appMedian.toFixed(0)} ms   [${app.map((v) => v.toFixed(0)).join(', ')}]`);
-console.log(`  static page: ${referenceMedian.toFixed(0)} ms   [${reference.map((v) => v.toFixed(0)).join(', ')}]`);
-console.log(`  ratio:       ${(appMedian / referenceMedian).toFixed(2)}x (goal: within 1.6x)`);
+const row = (label: string, values: number[], compared = true) => {
+  const middle = median(values);
+  const ratio = compared ? ` = ${(middle / referenceMedian).toFixed(2)}x` : '';
+  console.log(`  ${label.padEnd(24)} ${middle.toFixed(0).padStart(4)} ms${ratio.padEnd(9)}  [${values.map((v) => v.toFixed(0)).join(', ')}]`);
+};
+console.log(`Entry page, median of ${LOADS} cold loads at 4x CPU slowdown, 390x844 (goal: a tap answered within 1.6x the static page's paint):`);
+row('static page painted', reference, false);
+row('app buttons painted', painted);
+row('app answers a tap', taps.map((tap) => tap.at));
+row('  after its own paint', taps.map((tap) => tap.afterPaint), false);
+console.log(`  (a tap was kept before the app was up in ${taps.filter((tap) => tap.kept).length} of ${LOADS} loads)`);
 await closeBrowser();
 await stack.close();
 rmSync(join(APP_DIST_DIR, STATIC_PAGE));

@@ -37,11 +37,65 @@ describe('the entry page', () => {
     await phone.close();
   });
 
+  it('carries out a tap made on the drawn page before the app is up', async () => {
+    const phone = await openPhone(stack, { noOpen: true });
+    // The app's script is held back, so the tap lands on the markup index.html draws.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await phone.page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await phone.page.goto(stack.url, { waitUntil: 'domcontentloaded' });
+    await phone.page.getByRole('button', { name: '委员端' }).click();
+    expect(await currentRoute(phone.page)).toBe('');
+    release();
+    await waitForRoute(phone.page, '/pages/people/login/login');
+    expect(phone.page.url()).toContain('type=2');
+    await expect.poll(() => phone.page.locator('.page-host').count()).toBe(1);
+    expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
+
   it('stays when nothing is stored', async () => {
     const phone = await openPhone(stack);
     await phone.page.getByRole('button', { name: '委员端' }).waitFor();
     await phone.page.waitForTimeout(900);
     expect(await currentRoute(phone.page)).toBe(ENTRY);
+    expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
+});
+
+describe('the app icon', () => {
+  /** Width and height of a PNG, from its header. */
+  const pngSize = (bytes: Buffer) => [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+
+  it('gives the browser tab the app icon and names the app in a web app manifest', async () => {
+    const phone = await openPhone(stack, { noOpen: true });
+    const asked: string[] = [];
+    phone.page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await phone.page.goto(stack.url);
+    await phone.page.getByRole('button', { name: '群众端' }).waitFor();
+    const links = await phone.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="manifest"], link[rel="apple-touch-icon"]')].map((link) => [link.rel, link.href]),
+    );
+    expect(links.map(([rel]) => rel)).toEqual(['icon', 'icon', 'apple-touch-icon', 'manifest']);
+    const icon = await fetch(links[0][1]);
+    expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+
+    const manifestAddress = links[3][1];
+    const manifest = (await (await fetch(manifestAddress)).json()) as { name: string; icons: { src: string; sizes: string; type: string }[] };
+    expect(manifest.name).toBe('Tessaro');
+    for (const entry of manifest.icons.filter((item) => item.type === 'image/png')) {
+      const picture = await fetch(new URL(entry.src, manifestAddress));
+      expect(picture.headers.get('content-type')).toBe('image/png');
+      expect(pngSize(Buffer.from(await picture.arrayBuffer())).join('x')).toBe(entry.sizes);
+    }
+    // The browser fetches the declared icon for the tab.
+    await expect.poll(() => asked).toContain('/icon.svg');
     expect(phone.problems()).toEqual([]);
     await phone.close();
   });

@@ -3,22 +3,21 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { openPhone, pushPage, smsCode, useStack, waitForRoute } from '../harness.ts';
+import { openPhone, smsCode, useStack, waitForRoute } from '../harness.ts';
 import { REPO_ROOT } from '../paths.ts';
 
 const REGISTER = '/pages/people/login/register';
 const LOGIN = '/pages/people/login/login';
 const OPINION_FORM = '/pagesA/pages/people/home/addnew/addnew';
-const PUBLIC_HOME = '/pages/people/home/home';
 
 const stack = useStack();
 
 describe('registration', () => {
   it('sends an application that waits for approval, then returns to sign-in', async () => {
-    const phone = await openPhone(stack);
+    // No control leads here: the page is opened by its address.
+    const phone = await openPhone(stack, { at: REGISTER });
     const { page } = phone;
-    await page.getByRole('button', { name: '群众端' }).waitFor();
-    await pushPage(page, REGISTER);
+    await waitForRoute(page, REGISTER);
 
     const applicant = '13700000123';
     await page.getByPlaceholder('请输入手机号').fill(applicant);
@@ -56,9 +55,9 @@ describe('registration', () => {
 
 describe('the picture grid', () => {
   it('shows a placeholder for each of three picked pictures and uploads them one by one', async () => {
-    const phone = await openPhone(stack, { as: 'public' });
+    const phone = await openPhone(stack, { as: 'public', at: OPINION_FORM });
     const { page } = phone;
-    await waitForRoute(page, PUBLIC_HOME);
+    await waitForRoute(page, OPINION_FORM);
 
     // Each upload is held a little, so the placeholders can be seen and the order checked.
     const spans: [number, number][] = [];
@@ -70,7 +69,6 @@ describe('the picture grid', () => {
       await route.fulfill({ response });
     });
 
-    await pushPage(page, OPINION_FORM);
     const picture = readFileSync(join(REPO_ROOT, 'server/static/logo.png'));
     await page.locator('.picture-grid input[type=file]').setInputFiles(
       ['a.png', 'b.png', 'c.png'].map((name) => ({ name, mimeType: 'image/png', buffer: picture })),

@@ -1,10 +1,11 @@
 // The page stack. Pages are pushed (the page beneath stays alive with its state),
 // replaced (the current page is closed) or closed by going back. Each entry is a live
-// page instance, so one route can stand twice on the stack.
+// page instance, so a push can put one route twice on the stack; a replace onto a route
+// that is open beneath returns to that older page's place instead (see `replace`).
 import { markRaw, reactive, type Component } from 'vue';
 import { QUIT_ROUTE } from '@/config';
 import { formatLocation, parseLocation, type RouteParams, type RouteParamsInput } from './location';
-import { pageLoader } from './pageTable';
+import { pageLoader, type Address, type Route } from './pageTable';
 
 export interface ScrollInfo {
   scrollTop: number;
@@ -23,7 +24,7 @@ export interface PageHooks {
 
 export interface PageEntry {
   readonly id: number;
-  readonly route: string;
+  readonly route: Route;
   readonly params: RouteParams;
   readonly component: Component;
   readonly hooks: PageHooks;
@@ -39,8 +40,13 @@ export interface PageEntry {
 }
 
 export interface NavigateOptions {
-  /** Replace only: false replaces without the slide. */
+  /** False moves without the slide. */
   animation?: boolean;
+  /**
+   * Replace only: an older page of the same route beneath stays open, so going back shows
+   * it again (a page that is meant to be opened afresh over the one that led to it).
+   */
+  keepOlder?: boolean;
 }
 
 let nextId = 1;
@@ -69,9 +75,10 @@ export function openPages(): PageEntry[] {
 
 let addressBar: ((address: string) => void) | undefined;
 
-/** The web build shows the top page's route in the address bar. */
+/** The web build shows the top page's route in the address bar, from now on. */
 export function showAddressIn(write: (address: string) => void): void {
   addressBar = write;
+  updateAddress();
 }
 
 function updateAddress(): void {
@@ -79,7 +86,7 @@ function updateAddress(): void {
   if (top && addressBar) addressBar(formatLocation({ route: top.route, params: top.params }));
 }
 
-async function createEntry(address: string, params: RouteParamsInput, animateIn: boolean): Promise<PageEntry> {
+async function createEntry(address: Address, params: RouteParamsInput, animateIn: boolean): Promise<PageEntry> {
   const location = parseLocation(address, params);
   const loader = pageLoader(location.route);
   if (!loader) throw new Error(`No page serves ${location.route}`);
@@ -87,7 +94,8 @@ async function createEntry(address: string, params: RouteParamsInput, animateIn:
   const component = ('default' in (loaded as object) ? (loaded as { default: Component }).default : loaded) as Component;
   return reactive({
     id: nextId++,
-    route: location.route,
+    // An address begins with its route.
+    route: location.route as Route,
     params: location.params,
     component: markRaw(component),
     hooks: markRaw(emptyHooks()),
@@ -132,21 +140,45 @@ function hideTop(): void {
   if (top?.loaded) run(top.hooks.hide);
 }
 
-export function push(address: string, params: RouteParamsInput = {}): Promise<void> {
+export function push(address: Address, params: RouteParamsInput = {}, options: NavigateOptions = {}): Promise<void> {
+  const animation = options.animation ?? true;
   return serialise(async () => {
-    const entry = await createEntry(address, params, stack.entries.length > 0);
+    const entry = await createEntry(address, params, animation && stack.entries.length > 0);
     hideTop();
     stack.entries.push(entry);
     updateAddress();
   });
 }
 
-export function replace(address: string, params: RouteParamsInput = {}, options: NavigateOptions = {}): Promise<void> {
+/**
+ * The pages a replace onto `route` closes besides the current page: when the route is open
+ * beneath, its oldest page and every page above it, top first. Their content may be out of
+ * date (the list a deleted record was opened from), and going back must not show it.
+ */
+function staleBeneath(route: Route, current: PageEntry): PageEntry[] {
+  const pages = openPages();
+  const beneath = pages.slice(0, pages.indexOf(current));
+  const oldest = beneath.findIndex((page) => page.route === route);
+  return oldest < 0 ? [] : beneath.slice(oldest).reverse();
+}
+
+/**
+ * Closes the current page and opens one in its place. When the route is already open
+ * beneath, the stack goes back to where that older page stood: it and the pages above it
+ * close too, and the fresh page takes its place (unless `keepOlder`).
+ */
+export function replace(address: Address, params: RouteParamsInput = {}, options: NavigateOptions = {}): Promise<void> {
   const animation = options.animation ?? true;
   return serialise(async () => {
     const old = topPage();
     const entry = await createEntry(address, params, animation && old !== undefined);
+    const stale = old && !options.keepOlder ? staleBeneath(entry.route, old) : [];
     if (old) close(old);
+    for (const page of stale) {
+      // Hidden beneath the current page: they go at once, without a slide.
+      close(page);
+      void drop(page, false);
+    }
     stack.entries.push(entry);
     updateAddress();
     if (old) {
@@ -158,7 +190,7 @@ export function replace(address: string, params: RouteParamsInput = {}, options:
 }
 
 /** Closes every page and opens one. */
-export function reLaunch(address: string, params: RouteParamsInput = {}): Promise<void> {
+export function reLaunch(address: Address, params: RouteParamsInput = {}): Promise<void> {
   return serialise(async () => {
     const entry = await createEntry(address, params, false);
     for (const old of [...openPages()].reverse()) close(old);
@@ -201,6 +233,9 @@ export function onQuit(handler: () => void): void {
 }
 function quitApp(): void {
   quitHandler();
+  // Where the app cannot leave (a browser tab), it stays on its page: the address says so
+  // again, since the browser's back button has just taken it away.
+  updateAddress();
 }
 
 /** The page's host hands over the slide-out it plays when the page is closed by going back. */

@@ -5,14 +5,17 @@ import type { Component } from 'vue';
 
 export type PageLoader = () => Promise<Component | { default: Component }>;
 
-export const ROUTES = [
-  // Both sides
+/** Pages of both sides, open to anyone: choosing a side, signing in, registering, binding WeChat, updating the app. */
+export const SHARED_ROUTES = [
   '/pages/people/login/select',
   '/pages/people/login/login',
   '/pages/people/login/register',
   '/pages/wxbind/wxbind',
   '/pages/public/updata/updata',
-  // Public side
+] as const;
+
+/** The public side (role 4). */
+export const PUBLIC_ROUTES = [
   '/pages/people/home/home',
   '/pages/people/message/message',
   '/pages/people/my/my',
@@ -23,7 +26,10 @@ export const ROUTES = [
   '/pagesA/pages/people/my/jifenlist/jifenlist',
   '/pagesA/pages/people/my/myinfo/myinfo',
   '/pagesA/pages/people/my/account/account',
-  // Member side
+] as const;
+
+/** The member side (role 3). */
+export const MEMBER_ROUTES = [
   '/pages/manager/newhome/newhome',
   '/pages/manager/tianmanage/addnew/addnew',
   '/pages/manager/my/my',
@@ -68,7 +74,25 @@ export const ROUTES = [
   '/pagesB/pages/manager/my/setfontsize/setfontsize',
 ] as const;
 
+export const ROUTES = [...SHARED_ROUTES, ...PUBLIC_ROUTES, ...MEMBER_ROUTES] as const;
+
 export type Route = (typeof ROUTES)[number];
+
+/** A route, bare or with its parameters written after "?" ("/pages/manager/tianmanage/addnew/addnew?tian=1"). */
+export type Address = Route | `${Route}?${string}`;
+
+export type Side = 'shared' | 'public' | 'member';
+
+const sides = new Map<string, Side>([
+  ...SHARED_ROUTES.map((route) => [route, 'shared'] as const),
+  ...PUBLIC_ROUTES.map((route) => [route, 'public'] as const),
+  ...MEMBER_ROUTES.map((route) => [route, 'member'] as const),
+]);
+
+/** Which side a route of the table belongs to. */
+export function sideOf(route: Route): Side {
+  return sides.get(route) ?? 'shared';
+}
 
 const pageFiles = import.meta.glob<Component>(['../pages/**/*.vue', '../pagesA/**/*.vue', '../pagesB/**/*.vue', '!../pages/people/login/select.vue'], {
   import: 'default',
@@ -85,7 +109,7 @@ const entryPage = import.meta.glob<Component>('../pages/people/login/select.vue'
 const loaders = new Map<string, PageLoader>();
 for (const [file, load] of Object.entries(pageFiles)) {
   const route = routeOfFile(file);
-  if ((ROUTES as readonly string[]).includes(route)) loaders.set(route, load);
+  if (isRoute(route)) loaders.set(route, load);
 }
 for (const [file, page] of Object.entries(entryPage)) {
   loaders.set(routeOfFile(file), () => Promise.resolve(page));
@@ -95,7 +119,7 @@ for (const [file, page] of Object.entries(entryPage)) {
 const placeholder: PageLoader = () => import('./PlaceholderPage.vue');
 
 export function isRoute(route: string): route is Route {
-  return (ROUTES as readonly string[]).includes(route);
+  return sides.has(route);
 }
 
 export function pageLoader(route: string): PageLoader | undefined {

@@ -1,9 +1,10 @@
 // The published edition check, made at launch and by the entry page. A forced update
 // opens the update page once, and from then on no home page covers it.
-import { fetchEdition, type EditionReply } from '@/features/editions/api';
+import { checkPublishedEdition, type EditionReply } from '@/features/editions/api';
+import type { Route } from '@/navigator/pageTable';
 import { installedBuild } from '@/platform/appInfo';
 
-export const UPDATE_ROUTE = '/pages/public/updata/updata';
+export const UPDATE_ROUTE: Route = '/pages/public/updata/updata';
 
 let forcedUpdateOpened = false;
 
@@ -25,11 +26,22 @@ export function isForcedUpdate(edition: EditionReply | null | undefined, install
   return Number.isFinite(newest) && newest > installedCode && Number(edition.enforce) === 2;
 }
 
+/** A forced update is due, none is, or the check failed (the request layer has said so). */
+export type EditionOutcome = 'forced' | 'current' | 'failed';
+
+/** Asks for the edition; resolves with its outcome, also when the check failed. */
+export async function checkEditionOutcome(): Promise<EditionOutcome> {
+  const result = await checkPublishedEdition();
+  if (!result.ok) return 'failed';
+  const { versionCode } = await installedBuild();
+  return isForcedUpdate(result.data, versionCode) ? 'forced' : 'current';
+}
+
 /** Asks for the edition; resolves with whether a forced update is due. Never settles on failure. */
 export async function checkEdition(): Promise<boolean> {
-  const edition = await fetchEdition();
-  const { versionCode } = await installedBuild();
-  return isForcedUpdate(edition, versionCode);
+  const outcome = await checkEditionOutcome();
+  if (outcome === 'failed') return new Promise<boolean>(() => undefined);
+  return outcome === 'forced';
 }
 
 export function resetEditionState(): void {

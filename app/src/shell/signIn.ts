@@ -4,6 +4,7 @@
 // or on the WeChat binding page above it).
 import { reLaunch, replace } from '@/navigator/navigator';
 import { onPageLoad, onPageUnload } from '@/navigator/page';
+import type { Route } from '@/navigator/pageTable';
 import type { SignInRecord } from '@/features/account/api';
 import { storage } from '@/platform/storage';
 import { isPublicRole, useSessionStore, type Code } from '@/store';
@@ -16,7 +17,7 @@ export const LINKED_MOVE_MS = 500;
 let completed = 0;
 
 /** The home page of a role code 3 or 4 (compared by value); null for any other. */
-export function homeForRole(type: unknown): string | null {
+export function homeForRole(type: unknown): Route | null {
   if (isPublicRole(type)) return PUBLIC_HOME;
   return Number(type) === 3 ? MEMBER_HOME : null;
 }

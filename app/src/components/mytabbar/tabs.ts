@@ -1,9 +1,10 @@
 // The two tab tables: the public side's and the member side's. Their texts are taken from
 // the catalogue once, when the tables are first asked for; the session picks one by role.
+import type { Route } from '@/navigator/pageTable';
 import { t } from '@/static/lang';
 
 /** The member side's middle entry: the chooser adds the kind, this route is never opened bare. */
-export const PROPOSAL_FORM_ROUTE = '/pages/manager/tianmanage/addnew/addnew';
+export const PROPOSAL_FORM_ROUTE: Route = '/pages/manager/tianmanage/addnew/addnew';
 
 /** The bar is drawn this long after its page is created. */
 export const TABLE_DELAY_MS = 500;
@@ -12,7 +13,7 @@ export const CHOOSER_SWING_MS = 500;
 
 export interface TabEntry {
   text: string;
-  pagePath: string;
+  pagePath: Route;
   iconPath: string;
   selectedIconPath: string;
 }

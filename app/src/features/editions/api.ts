@@ -1,5 +1,6 @@
 // The published edition ("/index/login/edition"), which the launch and the update page read.
-import { post } from '@/net/request';
+import { post, send } from '@/net/request';
+import type { Result } from '@/net/result';
 import type { Code } from '@/store';
 
 /** The published edition ("/index/login/edition"). */
@@ -14,4 +15,9 @@ export interface EditionReply {
 /** The published edition; a failed check has been shown and never settles. */
 export function fetchEdition(): Promise<EditionReply> {
   return post<EditionReply>({ url: '/index/login/edition' });
+}
+
+/** The published edition, or how the check failed (the request layer has said so). */
+export function checkPublishedEdition(): Promise<Result<EditionReply>> {
+  return send<EditionReply>({ url: '/index/login/edition' });
 }
