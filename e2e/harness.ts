@@ -41,6 +41,8 @@ export async function startStack(options: { seed?: 'demo' | 'none'; appDir?: str
     wechatVerifier: 'dev',
     // Every test signs in, asks for codes and uploads from this one address.
     rateLimits: RELAXED_RATE_LIMITS,
+    // The app names what each SMS code is for; a code asked without it is refused.
+    smsPurposeRequired: true,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;

@@ -154,7 +154,7 @@ describe('account settings', () => {
     await popup.find('input[name="qr_pwd"]').setValue('New#2026');
     await popup.find('.password-popup__sure').trigger('click');
     await harness.settle();
-    expect(harness.server.sentTo('/index/login/GetCode')[0].body.phone).toBe('13900000001');
+    expect(harness.server.sentTo('/index/login/GetCode')[0].body).toMatchObject({ phone: '13900000001', purpose: 'change' });
     expect(harness.server.sentTo('/index/user/gl_number')[0].body).toMatchObject({
       phone: '13900000001',
       code: '123456',

@@ -172,6 +172,8 @@ describe('code buttons', () => {
     await type('.password-popup [name="phone"]', '13900000001');
     await tap('.password-popup__code-button');
     expect(harness.server.sentTo('/index/login/GetCode')[2].body.phone).toBe('13900000001');
+    // Each code is asked for what it will be used for, so the server can refuse it elsewhere.
+    expect(harness.server.sentTo('/index/login/GetCode').map((sent) => sent.body.purpose)).toEqual(['login', 'login', 'reset']);
     expect(find('.password-popup__code-button').text()).toBe('60s');
 
     await vi.advanceTimersByTimeAsync(59_000);

@@ -77,9 +77,15 @@ export function bindWechat(by: 'password' | 'sms-code', request: BindingRequest)
   return post<unknown>({ url, params: { ...request } }).then(signInRecord);
 }
 
+/**
+ * What an SMS code is asked for. The server ties each code to its purpose, so a code sent
+ * for signing in cannot reset the password.
+ */
+export type SmsPurpose = 'login' | 'bind' | 'register' | 'reset' | 'change';
+
 /** Sends an SMS code to `phone`; the code button shows its own indicator meanwhile. */
-export function requestSmsCode(phone: string): Promise<void> {
-  return post<unknown>({ url: '/index/login/GetCode', params: { phone } }).then(() => undefined);
+export function requestSmsCode(phone: string, purpose: SmsPurpose): Promise<void> {
+  return post<unknown>({ url: '/index/login/GetCode', params: { phone, purpose } }).then(() => undefined);
 }
 
 export interface PasswordChange {
