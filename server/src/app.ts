@@ -82,7 +82,10 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Rate limits; each one left out keeps its default (DEFAULT_RATE_LIMITS). */
   rateLimits?: Partial<RateLimits>;
-  /** Refuses SMS codes asked for without a purpose; for when every app sends one. */
+  /**
+   * Refuses SMS codes asked for without a purpose (the default): such a code would serve
+   * any check. False lets apps that send no purpose ask for codes.
+   */
   smsPurposeRequired?: boolean;
 }
 
@@ -144,7 +147,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     devTools: options.devTools ?? false,
     maxUploadBytes: MAX_UPLOAD_BYTES,
     publicUrl,
-    smsPurposeRequired: options.smsPurposeRequired ?? false,
+    smsPurposeRequired: options.smsPurposeRequired ?? true,
   } satisfies Settings);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');

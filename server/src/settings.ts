@@ -15,11 +15,12 @@ export interface StartSettings {
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/;
 const ANY = /^(0\.0\.0\.0|::)$/;
 
-/** A switch setting: "1" on, "0" or unset off; anything else is a mistake worth stopping for. */
-function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+/** A switch setting: "1" on, "0" off, unset `fallback`; anything else is a mistake worth stopping for. */
+function flag(env: NodeJS.ProcessEnv, name: string, fallback = false): boolean {
   const value = env[name] ?? '';
+  if (value === '') return fallback;
   if (value === '1') return true;
-  if (value === '0' || value === '') return false;
+  if (value === '0') return false;
   throw new Error(`${name} must be 1 (on) or 0 (off), not "${value}"`);
 }
 
@@ -30,7 +31,7 @@ function flag(env: NodeJS.ProcessEnv, name: string): boolean {
  * for this machine), TESSARO_DB, TESSARO_UPLOADS, TESSARO_APP_DIR (the built
  * app), TESSARO_DEV_TOOLS=1 (the development helpers), TESSARO_DEV_WECHAT=1
  * (the development WeChat verifier; needs TESSARO_DEV_TOOLS=1) and
- * TESSARO_SMS_PURPOSE_REQUIRED=1. NODE_ENV plays no part.
+ * TESSARO_SMS_PURPOSE_REQUIRED (on unless set to 0). NODE_ENV plays no part.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv, serverRoot: string): StartSettings {
   const port = Number(env.PORT || 8080);
@@ -58,7 +59,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, serverRoot: string): Sta
       devTools,
       ...(devWechat ? { wechatVerifier: 'dev' as const } : {}),
       publicUrl,
-      smsPurposeRequired: flag(env, 'TESSARO_SMS_PURPOSE_REQUIRED'),
+      smsPurposeRequired: flag(env, 'TESSARO_SMS_PURPOSE_REQUIRED', true),
     },
   };
 }

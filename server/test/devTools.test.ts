@@ -23,12 +23,12 @@ afterEach(async () => {
 describe('development tools', () => {
   it('reads the latest SMS code from the outbox endpoint only when switched on', async () => {
     server = await startServer({ devTools: true });
-    const code = await server.requestCode(phone);
+    const code = await server.requestCode(phone, 'login');
     expect(await server.call('/dev/sms-outbox', { phone })).toMatchObject({ code: 200, data: { phone, code } });
     await server.close();
 
     server = await startServer();
-    await server.call('/index/login/GetCode', { phone });
+    await server.call('/index/login/GetCode', { phone, purpose: 'login' });
     expect((await server.call('/dev/sms-outbox', { phone })).code).toBe(404);
   });
 
@@ -37,7 +37,7 @@ describe('development tools', () => {
     const dbPath = join(dir, 'tessaro.db');
     try {
       server = await startServer({ dbPath });
-      const code = await server.requestCode(phone);
+      const code = await server.requestCode(phone, 'login');
       const env = { ...process.env, TESSARO_DB: dbPath };
       expect((await smsCodeCommand(phone, env)).stdout.trim()).toBe(code);
       await expect(smsCodeCommand('13712345678', env)).rejects.toMatchObject({
@@ -62,6 +62,14 @@ describe('start-up settings', () => {
     ['TESSARO_DEV_TOOLS=1', { TESSARO_DEV_TOOLS: '1', NODE_ENV: 'production' }, true],
   ])('turns the development helpers on only when asked: %s gives %s', (_what, env, on) => {
     expect(settings(env).options.devTools).toBe(on);
+  });
+
+  it.each([
+    ['nothing set', {}, true],
+    ['TESSARO_SMS_PURPOSE_REQUIRED=0', { TESSARO_SMS_PURPOSE_REQUIRED: '0' }, false],
+    ['TESSARO_SMS_PURPOSE_REQUIRED=1', { TESSARO_SMS_PURPOSE_REQUIRED: '1' }, true],
+  ])('requires a purpose with each SMS code unless told otherwise: %s gives %s', (_what, env, required) => {
+    expect(settings(env).options.smsPurposeRequired).toBe(required);
   });
 
   it('listens on this machine only unless HOST opens it wider', () => {

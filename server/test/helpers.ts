@@ -26,8 +26,8 @@ export interface TestServer {
   call<T = Record<string, unknown>>(path: string, body?: Record<string, unknown>, from?: string): Promise<Reply<T>>;
   /** Signs a demo account in by password and returns its token. */
   signIn(name: AccountName): Promise<string>;
-  /** Asks for an SMS code (for a purpose, or none as older apps ask) and reads it from the development outbox. */
-  requestCode(phone: string, purpose?: SmsPurpose): Promise<string>;
+  /** Asks for an SMS code for a purpose and reads it from the development outbox. */
+  requestCode(phone: string, purpose: SmsPurpose): Promise<string>;
   /** Number of rows in a table. */
   count(table: string): number;
   close(): Promise<void>;
@@ -84,7 +84,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
       return reply.data.token;
     },
     async requestCode(phone, purpose) {
-      const reply = await call('/index/login/GetCode', { phone, ...(purpose ? { purpose } : {}) });
+      const reply = await call('/index/login/GetCode', { phone, purpose });
       if (reply.code !== 200) throw new Error(`GetCode failed: ${reply.msg}`);
       return latestOutboxEntry(app.db, phone)!.code;
     },

@@ -34,7 +34,7 @@ describe('sign-in limit per address', () => {
 });
 
 describe('SMS limits', () => {
-  const ask = (phone: string, from: string) => server.call('/index/login/GetCode', { phone }, from);
+  const ask = (phone: string, from: string) => server.call('/index/login/GetCode', { phone, purpose: 'login' }, from);
 
   it('stops an address asking for codes to many phones', async () => {
     server = await start({ smsPerAddressPerHour: 2 });

@@ -108,7 +108,7 @@ describe('password change', () => {
   it('sets the new password with the code sent to the own phone; other sessions end, this one stays', async () => {
     const { phone } = demoAccounts.publicWithoutWechat;
     const [token, elsewhere] = [await server.signIn('publicWithoutWechat'), await server.signIn('publicWithoutWechat')];
-    const code = await server.requestCode(phone);
+    const code = await server.requestCode(phone, 'change');
     expect(await change(token, { phone, code })).toMatchObject({ code: 200, msg: '修改成功' });
 
     expect((await server.call('/index/user/user_info', { token })).code).toBe(200);
@@ -126,7 +126,7 @@ describe('password change', () => {
     server.advance(61_000);
     const { phone } = demoAccounts.public;
     const token = await server.signIn('public');
-    const code = await server.requestCode(phone);
+    const code = await server.requestCode(phone, 'change');
     expect(await change(token, { phone, ...body(code) })).toMatchObject({ code: 400, msg });
     expect([200, 201]).toContain((await signIn(phone, DEMO_PASSWORD)).code);
   });
@@ -135,12 +135,12 @@ describe('password change', () => {
     server.advance(61_000);
     const target = demoAccounts.public2.phone;
     const token = await server.signIn('public');
-    const code = await server.requestCode(target);
+    const code = await server.requestCode(target, 'change');
     expect(await change(token, { phone: target, code })).toMatchObject({
       code: 400,
       msg: '只能通过当前账号绑定的手机号修改密码',
     });
     expect([200, 201]).toContain((await signIn(target, DEMO_PASSWORD)).code);
-    expect([200, 201]).toContain((await server.call('/index/login/phone_login', { phone: target, code, type: '' })).code);
+    expect(server.app.smsCodesRepository.consume(target, code, 'change')).toBe('ok');
   });
 });

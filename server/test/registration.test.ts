@@ -39,7 +39,7 @@ describe('committee and group lists', () => {
 
 describe('registration', () => {
   it('stores an application awaiting approval that cannot sign in until approved', async () => {
-    const code = await server.requestCode(phone);
+    const code = await server.requestCode(phone, 'register');
     const reply = await server.call('/index/login/wy_register', {
       ...application(code),
       long_position_issue: 'Kestrin市Velmora区第九届委员会',
@@ -79,7 +79,7 @@ describe('registration', () => {
     [{ zx_id: 99 }, '政协办公室不存在'],
     [{ group_id: 99 }, '所选小组不属于该政协办公室'],
   ] as [Record<string, unknown>, string][])('refuses %o with "%s", storing nothing', async (fields, msg) => {
-    const code = await server.requestCode(phone);
+    const code = await server.requestCode(phone, 'register');
     const users = server.count('users');
     expect(await server.call('/index/login/wy_register', application(code, fields))).toMatchObject({ code: 400, msg });
     expect(server.count('users')).toBe(users);
@@ -88,7 +88,7 @@ describe('registration', () => {
 
   it("tells that a phone is registered only to the holder of the phone's code", async () => {
     const registered = demoAccounts.member.phone;
-    const code = await server.requestCode(registered);
+    const code = await server.requestCode(registered, 'register');
     const wrong = code === '000000' ? '111111' : '000000';
     const users = server.count('users');
     const register = (typed: string) => server.call('/index/login/wy_register', application(typed, { phone: registered }));
@@ -100,7 +100,7 @@ describe('registration', () => {
   });
 
   it('refuses a wrong or reused code', async () => {
-    const code = await server.requestCode(phone);
+    const code = await server.requestCode(phone, 'register');
     const wrong = code === '000000' ? '111111' : '000000';
     expect((await server.call('/index/login/wy_register', application(wrong))).msg).toBe('验证码错误');
     expect((await server.call('/index/login/wy_register', application(code))).code).toBe(200);

@@ -91,40 +91,40 @@ describe('SMS codes', () => {
   const phoneLogin = (code: string) => server.call('/index/login/phone_login', { phone, code, type: '' });
 
   it('sends a six-digit code that travels in no reply and is stored only hashed', async () => {
-    const reply = await server.call('/index/login/GetCode', { phone });
+    const reply = await server.call('/index/login/GetCode', { phone, purpose: 'login' });
     expect(reply).toEqual({ code: 200, msg: '验证码已发送', data: null });
-    const code = await server.requestCode(demoAccounts.public.phone);
+    const code = await server.requestCode(demoAccounts.public.phone, 'login');
     expect(code).toMatch(/^\d{6}$/);
     const stored = JSON.stringify(server.app.db.prepare('SELECT * FROM sms_codes').all());
     expect(stored).not.toContain(`"${code}"`);
   });
 
   it('signs in with a code once; the code cannot be used again', async () => {
-    const code = await server.requestCode(phone);
+    const code = await server.requestCode(phone, 'login');
     expect(await phoneLogin(code)).toMatchObject({ code: 200, data: { type: Role.member } });
     expect(await phoneLogin(code)).toMatchObject({ code: 400, msg: '验证码已使用，请重新获取' });
   });
 
   it('lets a code expire after five minutes', async () => {
-    const code = await server.requestCode(phone);
+    const code = await server.requestCode(phone, 'login');
     server.advance(5 * MINUTE);
     expect(await phoneLogin(code)).toMatchObject({ code: 400, msg: '验证码已过期，请重新获取' });
     expect(server.count('sessions')).toBe(0);
   });
 
   it('gives a phone one code a minute', async () => {
-    await server.requestCode(phone);
+    await server.requestCode(phone, 'login');
     server.advance(30_000);
-    expect(await server.call('/index/login/GetCode', { phone })).toMatchObject({
+    expect(await server.call('/index/login/GetCode', { phone, purpose: 'login' })).toMatchObject({
       code: 400,
       msg: '验证码发送过于频繁，请30秒后再试',
     });
     server.advance(30_000);
-    expect((await server.call('/index/login/GetCode', { phone })).code).toBe(200);
+    expect((await server.call('/index/login/GetCode', { phone, purpose: 'login' })).code).toBe(200);
   });
 
   it('voids a code after five wrong tries', async () => {
-    const code = await server.requestCode(phone);
+    const code = await server.requestCode(phone, 'login');
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) expect((await phoneLogin(wrong)).msg).toBe('验证码错误');
     expect((await phoneLogin(code)).msg).toBe('验证码错误次数过多，请重新获取');
@@ -133,7 +133,7 @@ describe('SMS codes', () => {
   it('refuses a code without a code asked for, and a phone with no account', async () => {
     expect((await phoneLogin('123456')).msg).toBe('请先获取验证码');
     const stranger = '13712345678';
-    const code = await server.requestCode(stranger);
+    const code = await server.requestCode(stranger, 'login');
     const reply = await server.call('/index/login/phone_login', { phone: stranger, code, type: '' });
     expect(reply.msg).toBe('该手机号未注册');
   });
@@ -166,12 +166,20 @@ describe('SMS codes tied to their purpose', () => {
 
   it.each([
     ['a purpose it does not know', { purpose: 'everything' }, '参数 验证码用途（purpose） 的取值无效'],
-    ['no purpose, once purposes are required', {}, '缺少参数 验证码用途（purpose）'],
+    ['no purpose', {}, '缺少参数 验证码用途（purpose）'],
+    ['an empty purpose', { purpose: '' }, '缺少参数 验证码用途（purpose）'],
   ])('refuses a code asked with %s', async (_what, fields, msg) => {
-    await server.close();
-    server = await startServer({ smsPurposeRequired: true });
     expect(await server.call('/index/login/GetCode', { phone, ...fields })).toMatchObject({ code: 400, msg });
     expect(server.count('sms_codes')).toBe(0);
+  });
+
+  it('lets a server that allows apps sending no purpose give a code that serves one check', async () => {
+    await server.close();
+    server = await startServer({ smsPurposeRequired: false });
+    expect((await server.call('/index/login/GetCode', { phone })).code).toBe(200);
+    const code = latestOutboxEntry(server.app.db, phone)!.code;
+    expect((await reset(code)).code).toBe(200);
+    expect(await signIn(code)).toMatchObject({ code: 400, msg: '验证码已使用，请重新获取' });
   });
 });
 
@@ -181,7 +189,7 @@ describe('forgotten password', () => {
 
   it('sets the new password with a code and ends the old sessions', async () => {
     const oldToken = await server.signIn('public');
-    const code = await server.requestCode(phone);
+    const code = await server.requestCode(phone, 'reset');
     expect(await reset({ code, pwd: 'Neu#2026', qr_pwd: 'Neu#2026' })).toMatchObject({ code: 200, msg: '修改成功' });
 
     expect((await pwdLogin(phone, DEMO_PASSWORD)).code).toBe(400);
@@ -196,7 +204,7 @@ describe('forgotten password', () => {
     [{ pwd: 'Neu#2026', qr_pwd: 'Neu#2027' }, '两次密码不一致'],
     [{ pwd: '123', qr_pwd: '123' }, '密码长度应为6到16位'],
   ])('refuses %o with "%s" and keeps the code and the password', async (fields, msg) => {
-    const code = await server.requestCode(phone);
+    const code = await server.requestCode(phone, 'reset');
     expect(await reset({ code, ...fields })).toMatchObject({ code: 400, msg });
     expect((await pwdLogin(phone, DEMO_PASSWORD)).code).toBe(200);
     // The code was not used up by the refused attempt.

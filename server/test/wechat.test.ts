@@ -91,7 +91,7 @@ describe('WeChat binding', () => {
   });
 
   it('binds by SMS code, the code then used up', async () => {
-    const code = await server.requestCode(phone);
+    const code = await server.requestCode(phone, 'bind');
     const body = { ...newcomer, phone, code, password: 'typed-earlier' };
     const reply = await server.call('/index/login/wbd_phone_login', body);
     expect(reply.data).toMatchObject({ type: Role.member, admin_id: expect.any(Number) });
@@ -113,7 +113,7 @@ describe('WeChat binding', () => {
   });
 
   it('keeps the code when the WeChat account belongs to another phone', async () => {
-    const code = await server.requestCode(phone);
+    const code = await server.requestCode(phone, 'bind');
     const reply = await server.call('/index/login/wbd_phone_login', { ...taken, phone, code });
     expect(reply.msg).toBe('该微信已绑定其他账号');
     expect(server.app.smsCodesRepository.consume(phone, code, 'bind')).toBe('ok');

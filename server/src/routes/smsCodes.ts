@@ -7,7 +7,8 @@ import * as s from '../schema.ts';
 /**
  * What the code is for: "login" (SMS sign-in), "bind" (WeChat binding),
  * "register", "reset" (forgotten password) or "change" (password change).
- * Left out or "", the code serves any one check, as older apps ask for it.
+ * Left out or "", the code is refused, unless the server lets apps that send no
+ * purpose ask (`smsPurposeRequired` false): then it serves any one check.
  */
 const purpose = s.Type.Unsafe<SmsPurpose | ''>({ type: 'string', enum: ['', ...SMS_PURPOSES] });
 
