@@ -3,6 +3,7 @@ import { back, push } from '@/navigator/navigator';
 import { registerPage } from '@/navigator/pageTable';
 import { storage } from '@/platform/storage';
 import { hasContent, readUnsaved, UNSAVED_KEY } from '@/features/opinions/unsaved';
+import { useSessionStore } from '@/store';
 import { createHarness, standInRoute, type Harness } from './harness';
 import { feedback } from './fakeFeedback';
 
@@ -10,6 +11,9 @@ vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedba
 
 const FORM = '/pagesA/pages/people/home/addnew/addnew';
 const HOME = '/pages/people/home/home';
+/** The admin id of the account signed in, and of another account on the same phone. */
+const ACCOUNT = 12;
+const OTHER = 15;
 
 let harness: Harness;
 
@@ -25,6 +29,7 @@ beforeEach(async () => {
   registerPage('/test/over', async () => ({ render: () => null }));
   registerPage('/test/under', async () => ({ render: () => null }));
   harness = await createHarness();
+  useSessionStore(harness.pinia).setadminid(ACCOUNT);
   // The form is reached from a page beneath it, as in the app.
   await harness.open('/test/under');
   harness.server.on('/index/login/fl_list', { code: 200, data: [{ classify_id: 7, name: '城建' }, { classify_id: 9, name: '教育' }] });
@@ -39,10 +44,16 @@ afterEach(() => {
 });
 
 const form = () => harness.wrapper.find(`[data-route="${FORM}"]`);
-const stored = () => {
+type KeptRecord = { datainfo: Record<string, unknown> } & Record<string, unknown>;
+/** Every account's kept record, by admin id; undefined when nothing is kept. */
+const storedAccounts = () => {
   const text = localStorage.getItem(UNSAVED_KEY);
-  return text === null ? undefined : (JSON.parse(text) as { datainfo: Record<string, unknown> } & Record<string, unknown>);
+  return text === null ? undefined : (JSON.parse(text) as { accounts: Record<string, KeptRecord> }).accounts;
 };
+/** The record kept for an account (the one signed in unless told). */
+const stored = (account = ACCOUNT) => storedAccounts()?.[account];
+/** Keeps a record for accounts, as the form would have kept it. */
+const keepFor = (records: Record<number, unknown>) => storage.set(UNSAVED_KEY, { accounts: records });
 
 interface Fill {
   title?: string;
@@ -109,7 +120,7 @@ describe('saving an Opinion', () => {
   });
 
   it('replaces the form by the home page, forgets the kept content, and says so 500 ms later', async () => {
-    await storage.set(UNSAVED_KEY, { datainfo: { title: '旧的' } });
+    await keepFor({ [ACCOUNT]: { datainfo: { title: '旧的' } }, [OTHER]: { datainfo: { title: '别人的' } } });
     feedback.answers.push(false);
     await harness.open(FORM);
     await fill(complete);
@@ -118,6 +129,7 @@ describe('saving an Opinion', () => {
     expect(harness.server.sentTo('/index/first/add_ca')[0].body.type).toBe(1);
     expect(harness.topRoute()).toBe(HOME);
     expect(stored()).toBeUndefined();
+    expect(stored(OTHER)?.datainfo.title).toBe('别人的');
     expect(feedback.toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(500);
     expect(feedback.toasts).toEqual(['操作成功']);
@@ -162,7 +174,7 @@ describe('the kept content', () => {
   });
 
   it('is not overwritten by a form left empty', async () => {
-    await storage.set(UNSAVED_KEY, { datainfo: { title: '上次的' } });
+    await keepFor({ [ACCOUNT]: { datainfo: { title: '上次的' } } });
     feedback.answers.push(false);
     await harness.open(FORM);
     await back();
@@ -181,11 +193,13 @@ describe('the kept content', () => {
   });
 
   it('is offered back and, when accepted, fills the form; the toggle stays on', async () => {
-    await storage.set(UNSAVED_KEY, {
-      fileList1: [],
-      files: [],
-      selectd: { classify_id: 9, name: '教育' },
-      datainfo: { title: '上次的', issue: '案由', proposal: '', id_type: 2 },
+    await keepFor({
+      [ACCOUNT]: {
+        fileList1: [],
+        files: [],
+        selectd: { classify_id: 9, name: '教育' },
+        datainfo: { title: '上次的', issue: '案由', proposal: '', id_type: 2 },
+      },
     });
     await harness.open(FORM);
     expect(feedback.dialogs).toEqual([expect.objectContaining({ title: '提示', message: '是否带入上次未保存的记录？' })]);
@@ -199,7 +213,7 @@ describe('the kept content', () => {
   });
 
   it('stays out of the form when refused', async () => {
-    await storage.set(UNSAVED_KEY, { datainfo: { title: '上次的' } });
+    await keepFor({ [ACCOUNT]: { datainfo: { title: '上次的' } } });
     feedback.answers.push(false);
     await harness.open(FORM);
     expect(feedback.dialogs).toHaveLength(1);
@@ -211,13 +225,58 @@ describe('the kept content', () => {
     ['text that is not JSON', '{not json'],
     ['a number', '42'],
     ['a list', '[1,2]'],
-    ['members of the wrong kinds', JSON.stringify({ fileList1: null, files: 'x', selectd: 5, datainfo: [] })],
-    ['pictures without stored files', JSON.stringify({ fileList1: [{ status: 'uploading', url: 'blob:x' }, null], datainfo: {} })],
+    ['members of the wrong kinds', JSON.stringify({ accounts: { [ACCOUNT]: { fileList1: null, files: 'x', selectd: 5, datainfo: [] } } })],
+    ['pictures without stored files', JSON.stringify({ accounts: { [ACCOUNT]: { fileList1: [{ status: 'uploading', url: 'blob:x' }, null], datainfo: {} } } })],
+    ['accounts of the wrong kind', JSON.stringify({ accounts: [{ datainfo: { title: '上次的' } }] })],
+    ['a record an older build kept for whoever came next', JSON.stringify({ datainfo: { title: '上次的' } })],
   ])('holding %s opens no dialog and leaves the form empty', async (_label, text) => {
     localStorage.setItem(UNSAVED_KEY, text);
     await harness.open(FORM);
     expect(feedback.dialogs).toEqual([]);
     expect((form().find('input[name="title"]').element as HTMLInputElement).value).toBe('');
+  });
+});
+
+describe('the kept content of several accounts on one phone', () => {
+  const session = () => useSessionStore(harness.pinia);
+
+  it("is offered to its own account only; another account's form opens empty, and the first record waits for its return", async () => {
+    await keepFor({ [OTHER]: { datainfo: { title: '别人的草稿', issue: '别人的案由' } } });
+    await harness.open(FORM);
+    expect(feedback.dialogs).toEqual([]);
+    expect((form().find('input[name="title"]').element as HTMLInputElement).value).toBe('');
+    await fill({ issue: '我的案由' });
+    await back();
+    await harness.settle();
+    expect(stored()?.datainfo.issue).toBe('我的案由');
+    expect(stored(OTHER)?.datainfo.issue).toBe('别人的案由');
+
+    session().setadminid(OTHER);
+    await harness.open(FORM);
+    expect(feedback.dialogs).toHaveLength(1);
+    expect((form().find('input[name="title"]').element as HTMLInputElement).value).toBe('别人的草稿');
+  });
+
+  it('stays with the account that opened the form when the session ends while it is open', async () => {
+    await harness.open(FORM);
+    await fill({ title: '写到一半' });
+    session().clearall();
+    session().setadminid(OTHER);
+    await back();
+    await harness.settle();
+    expect(stored()?.datainfo.title).toBe('写到一半');
+    expect(stored(OTHER)).toBeUndefined();
+  });
+
+  it('is neither offered nor kept without a known account', async () => {
+    await keepFor({ [ACCOUNT]: { datainfo: { title: '上次的' } } });
+    session().setadminid('');
+    await harness.open(FORM);
+    expect(feedback.dialogs).toEqual([]);
+    await fill({ title: '无主的' });
+    await back();
+    await harness.settle();
+    expect(Object.keys(storedAccounts() ?? {})).toEqual([String(ACCOUNT)]);
   });
 });
 

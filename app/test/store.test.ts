@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { isPublicRole, useSessionStore } from '@/store';
+import { unsavedRecords } from '@/store/unsavedRecord';
 import { createOrderedStorage, decodeStored, storage, type StorageBackend } from '@/platform/storage';
 import type { TabEntry } from '@/components/mytabbar/tabs';
 import { standInRoute } from './harness';
@@ -150,5 +151,42 @@ describe('the storage', () => {
     const session = useSessionStore();
     session.settoken('fresh');
     expect(await storage.get('token')).toBe('fresh');
+  });
+});
+
+describe('the Unsaved records of a form, one per account', () => {
+  interface Note {
+    text: string;
+  }
+  const notes = unsavedRecords<Note>('datainfo', {
+    read: (value) => (value && typeof value === 'object' && 'text' in value ? { text: String(value.text) } : null),
+    hasContent: (note) => note.text !== '',
+  });
+
+  it("keeps each account's record apart; a load right after an unawaited keep sees it", async () => {
+    notes.of(7).keep({ text: '七' });
+    notes.of('8').keep({ text: '八' });
+    notes.of(7).keep({ text: '' });
+    await expect(notes.of('7').load()).resolves.toEqual({ text: '七' });
+    await expect(notes.of(8).load()).resolves.toEqual({ text: '八' });
+    await expect(notes.of(9).load()).resolves.toBeNull();
+  });
+
+  it('keeps a copy taken when asked, not the record as it is changed afterwards', async () => {
+    const note = { text: '原来的' };
+    notes.of(7).keep(note);
+    note.text = '改过的';
+    await expect(notes.of(7).load()).resolves.toEqual({ text: '原来的' });
+  });
+
+  it("forgets one account's record, the others staying; the key goes with the last one", async () => {
+    notes.of(7).keep({ text: '七' });
+    notes.of(8).keep({ text: '八' });
+    notes.of(7).forget();
+    await expect(notes.of(7).load()).resolves.toBeNull();
+    expect(JSON.parse(stored('datainfo') ?? 'null')).toEqual({ accounts: { 8: { text: '八' } } });
+    notes.of(8).forget();
+    await expect(notes.of(8).load()).resolves.toBeNull();
+    expect(stored('datainfo')).toBeNull();
   });
 });

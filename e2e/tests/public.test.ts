@@ -93,7 +93,8 @@ describe('a public user', () => {
     await top().locator('textarea[name="issue"]').fill('只写了一半的案由');
     await top().locator('.myheader__back').click();
     await waitForRoute(phone.page, HOME);
-    expect(await phone.stored('datainfo_ca')).toMatchObject({ datainfo: { issue: '只写了一半的案由' } });
+    const account = String(await phone.stored('adminid'));
+    expect(await phone.stored('datainfo_ca')).toMatchObject({ accounts: { [account]: { datainfo: { issue: '只写了一半的案由' } } } });
     await top().locator('.people-home__add').click();
     await waitForRoute(phone.page, FORM);
     const dialog = phone.page.locator('.van-dialog', { hasText: '是否带入上次未保存的记录？' });

@@ -1,12 +1,13 @@
-// The Opinion form's unfinished content, kept on the phone under "datainfo_ca" so the
-// next visit to the form can offer it back. A stored value of any other shape (written by
-// an older build, or damaged) is read as far as it makes sense, and never trusted whole.
+// The Opinion form's unfinished content, kept on the phone under "datainfo_ca" for the
+// account that wrote it, so that account's next visit to the form can offer it back. A
+// stored record of any other shape (damaged) is read as far as it makes sense, and never
+// trusted whole.
 import type { Category } from '@/features/categories/api';
 import { pictureFromRecord, storedFile, type PictureItem } from '@/components/PictureGrid/pictures';
 import { codeOf, isRow, rowsOf, textOf, type Row } from '@/net/shape';
-import { storage } from '@/platform/storage';
 import { t } from '@/static/lang';
 import { STORAGE_KEYS } from '@/store/storageKeys';
+import { unsavedRecords } from '@/store/unsavedRecord';
 
 export const UNSAVED_KEY = STORAGE_KEYS.opinionDraft;
 
@@ -96,18 +97,5 @@ export function readUnsaved(value: unknown): UnsavedOpinion | null {
   };
 }
 
-/** The stored record, if there is one with content. */
-export async function loadUnsaved(): Promise<UnsavedOpinion | null> {
-  const record = readUnsaved(await storage.get(UNSAVED_KEY));
-  return record && hasContent(record) ? record : null;
-}
-
-/** Keeps the record when it has content; an empty form leaves an older record in place. */
-export function keepUnsaved(record: UnsavedOpinion): void {
-  // A copy taken now: the write itself runs later, after the page may have changed.
-  if (hasContent(record)) void storage.set(UNSAVED_KEY, JSON.parse(JSON.stringify(record)) as unknown);
-}
-
-export function forgetUnsaved(): void {
-  void storage.remove(UNSAVED_KEY);
-}
+/** The Opinion form's records, one per account: `opinionUnsaved.of(adminid)`. */
+export const opinionUnsaved = unsavedRecords(UNSAVED_KEY, { read: readUnsaved, hasContent });
