@@ -32,6 +32,7 @@ beforeEach(async () => {
   harness = await createHarness();
   await harness.open('/test/under');
   harness.server.on('/index/user/user_info', { code: 200, data: record });
+  harness.server.on('/index/user/user_score_log_list', { code: 200, data: [] });
   harness.server.on('/index/user/edit_user', { code: 200, data: null });
   harness.server.on('/index/user/gl_number', { code: 200, data: null });
   harness.server.on('/index/login/GetCode', { code: 200, data: null });
@@ -50,7 +51,6 @@ describe('the profile hub', () => {
   it.each([
     ['a public user', { code: 200, data: record }, '群众端', true],
     ['a member', { code: 200, data: { ...record, type: 3 } }, '委员端', true],
-    ['a refused call', { code: 500, msg: '服务繁忙' }, '委员端', false],
   ])('for %s shows its side and head picture', async (_label, reply, side, avatar) => {
     harness.server.on('/index/user/user_info', reply);
     await harness.open(HUB);
@@ -58,9 +58,32 @@ describe('the profile hub', () => {
     expect(page(HUB).find('.people-my__avatar').exists()).toBe(avatar);
   });
 
+  it.each([
+    ['while the record loads', () => harness.server.hold('/index/user/user_info', { code: 200, data: record })],
+    ['when the record is refused', () => harness.server.on('/index/user/user_info', { code: 500, msg: '服务繁忙' })],
+  ])("shows the session's side %s", async (_when, answer) => {
+    session().setRole(4);
+    answer();
+    await harness.open(HUB);
+    expect(page(HUB).find('.people-my__side').text()).toBe('群众端');
+    expect(page(HUB).find('.people-my__avatar').exists()).toBe(false);
+  });
+
   it('keeps the fetched record in the session', async () => {
     await harness.open(HUB);
     expect(session().userInfo).toEqual(record);
+  });
+
+  it.each([
+    ['the running total of the newest entry', { code: 200, data: [{ memo: '提案', score: 10, createtime: 1772000000, after: 23 }] }, '23'],
+    ['0 without entries', { code: 200, data: [] }, '0'],
+    ['nothing when the log is refused', { code: 500, msg: '服务繁忙' }, ''],
+  ])('shows as the total %s', async (_what, reply, shown) => {
+    harness.server.on('/index/user/user_score_log_list', reply);
+    await harness.open(HUB);
+    expect(harness.server.sentTo('/index/user/user_score_log_list')[0].body).toMatchObject({ page: 1, pageSize: 1 });
+    const totalRow = page(HUB).findAll('.people-my__row').find((row) => row.text().startsWith('总积分'));
+    expect(totalRow?.find('.people-my__value').text()).toBe(shown);
   });
 
   it.each([
@@ -76,7 +99,26 @@ describe('the profile hub', () => {
     await vi.waitFor(() => expect(harness.topRoute()).toBe(route));
     expect(feedback.dialogs).toEqual([expect.objectContaining({ title: '提示', message: '您确定退出当前账号？' })]);
     expect(session().token).toBe(token);
-    expect(harness.server.sent.map(({ url }) => url)).toEqual(['/index/user/user_info']);
+    expect(harness.server.sentTo('/index/login/logout')).toHaveLength(confirmed ? 1 : 0);
+  });
+
+  it.each([
+    ['an error', { code: 404, msg: 'no such path' }],
+    ['a code that ends a session', { code: 100, msg: '请先登录' }],
+  ])('signing out sends the session token to logout, moves on without its reply, and shows nothing of %s', async (_what, reply) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    session().settoken('kept-token');
+    const held = harness.server.hold('/index/login/logout', reply);
+    await harness.open(HUB);
+    await page(HUB).findAll('.people-my__menu .people-my__row').at(-1)!.trigger('click');
+    await harness.settle();
+    expect(harness.topRoute()).toBe(ENTRY);
+    expect(harness.server.sentTo('/index/login/logout')[0].body).toMatchObject({ token: 'kept-token' });
+    held.release();
+    await harness.settle();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([...harness.toasts, ...feedback.toasts]).toEqual([]);
+    expect(harness.routes().at(-1)).toBe(ENTRY);
   });
 });
 

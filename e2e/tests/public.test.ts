@@ -201,10 +201,13 @@ describe('a public user', () => {
     await top().locator('.myheader__back').click();
     await waitForRoute(phone.page, HUB);
 
+    const signedOut = (await phone.stored('token')) as string;
     await top().locator('.people-my__row--button', { hasText: '退出登录' }).click();
     await phone.page.locator('.van-dialog', { hasText: '您确定退出当前账号？' }).locator('.van-dialog__confirm').click();
     await waitForRoute(phone.page, ENTRY);
     expect(await phone.stored('token')).toBeUndefined();
+    // The server has ended the session too: its token is no longer let in.
+    await expect.poll(async () => (await stack.call('/index/user/user_info', { token: signedOut })).code).toBe(100);
 
     await phone.page.getByRole('button', { name: '群众端' }).click();
     await waitForRoute(phone.page, '/pages/people/login/login');

@@ -1,6 +1,7 @@
-// What the request layer does when the server says the session has ended.
+// What the request layer does when the server says the session has ended, and signing out.
 import { replace } from '@/navigator/navigator';
 import { ENTRY_ROUTE } from '@/config';
+import { endServerSession } from '@/features/account/api';
 import { useSessionStore } from '@/store';
 
 export { ENTRY_ROUTE };
@@ -9,4 +10,13 @@ export function endSession(): void {
   useSessionStore().clearall();
   // This move is not the page's own: it acts on whatever page is current.
   void replace(ENTRY_ROUTE);
+}
+
+/**
+ * Signing out from a profile hub, once confirmed: the server is asked to end the session
+ * (with its token, before the session is cleared), then the session ends here at once.
+ */
+export function signOut(): void {
+  endServerSession();
+  endSession();
 }

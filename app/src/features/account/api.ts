@@ -2,7 +2,7 @@
 // WeChat, SMS codes, registration with its pick lists, the signed-in person's own record and
 // its changes, and the password.
 import { failureMessage, isEnvelope } from '@/net/envelope';
-import { post } from '@/net/request';
+import { post, send } from '@/net/request';
 import { codeOf, isRow, rowsOf, textOf } from '@/net/shape';
 import type { WechatProfile } from '@/platform/wechat';
 import type { Code } from '@/store';
@@ -103,6 +103,15 @@ export function resetPassword(change: PasswordChange): Promise<void> {
 /** The signed-in account's password, changed by an SMS code to its own phone. */
 export function changePassword(change: PasswordChange): Promise<void> {
   return post<unknown>({ url: '/index/user/gl_number', params: { ...change } }).then(() => undefined);
+}
+
+/**
+ * Asks the server to end the session its token names. Nothing waits for the reply and
+ * nothing of it is shown: the app signs out either way, also with a server that does not
+ * know the path.
+ */
+export function endServerSession(): void {
+  void send<unknown>({ url: '/index/login/logout', resolveall: true });
 }
 
 /** A committee office ("/index/login/zx_list"). */

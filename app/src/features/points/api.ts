@@ -1,5 +1,5 @@
 // The signed-in user's points log, newest first, page by page.
-import { send } from '@/net/request';
+import { post, send } from '@/net/request';
 import { mapResult, type Result } from '@/net/result';
 import { codeOf, rowsOf, textOf } from '@/net/shape';
 
@@ -29,4 +29,15 @@ export function pointsPage(page: number): Promise<Result<PointsEntry[]>> {
       })),
     ),
   );
+}
+
+/**
+ * The user's points total: the running total (`after`) of the newest entry of the log, 0
+ * while the log is empty. A refused call has been shown and never settles.
+ */
+export function pointsTotal(): Promise<string | number> {
+  return post<unknown>({ url: '/index/user/user_score_log_list', params: { page: 1, pageSize: 1 } }).then((data) => {
+    const newest = rowsOf(data)[0];
+    return newest ? codeOf(newest.after) : 0;
+  });
 }
