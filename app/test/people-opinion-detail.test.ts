@@ -67,7 +67,7 @@ describe('the Opinion detail', () => {
     expect(harness.server.sentTo('/index/first/add_ca')).toHaveLength(0);
   });
 
-  it('submits the current texts under the author\'s name with the record\'s own Category and attachments', async () => {
+  it('submits the current texts with the record\'s own Category and attachments, named when the record does not say how it was sent', async () => {
     await harness.open(DETAIL, { id: 12 });
     await tap(action('edit'));
     await title().setValue('');
@@ -85,6 +85,18 @@ describe('the Opinion detail', () => {
     });
     expect(feedback.toasts).toEqual(['操作成功']);
     expect(harness.topRoute()).toBe(HOME);
+  });
+
+  it.each([
+    ['anonymously', 1, 1],
+    ['under the name (given as a text)', 2, '2'],
+    ['without saying how', 2, ''],
+  ])('resubmits an Opinion sent %s with id_type %i', async (_how, resent, sent) => {
+    harness.server.on('/index/first/ca_details', { code: 200, data: { ...saved, id_type: sent } });
+    await harness.open(DETAIL, { id: 12 });
+    await tap(action('edit'));
+    await tap(submit());
+    expect(harness.server.sentTo('/index/first/add_ca')[0].body.id_type).toBe(resent);
   });
 
   it('keeps changes made in edit mode after going back to view mode', async () => {

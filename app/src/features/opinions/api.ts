@@ -34,6 +34,8 @@ export interface OpinionDetail {
   proposal: string;
   classify_id: Id;
   classify_name: string;
+  /** How it was sent: 1 anonymous, 2 under the author's name; null when the record does not say. */
+  id_type: 1 | 2 | null;
   /** Null when the record carries no picture list at all. */
   smallimages: FileRef[] | null;
   attachfiles: FileRef[];
@@ -100,6 +102,11 @@ export function searchOpinions(filter: OpinionFilter): Promise<Result<OpinionRow
   );
 }
 
+function idType(value: unknown): 1 | 2 | null {
+  const code = value === '' || value === null || value === undefined ? NaN : Number(value);
+  return code === 1 || code === 2 ? code : null;
+}
+
 export function opinionDetails(id: Id): Promise<OpinionDetail> {
   return post<unknown>({ url: '/index/first/ca_details', params: { id }, isLoading: true }).then((data) => {
     const row = isRow(data) ? data : {};
@@ -109,6 +116,7 @@ export function opinionDetails(id: Id): Promise<OpinionDetail> {
       proposal: textOf(row.proposal),
       classify_id: codeOf(row.classify_id),
       classify_name: textOf(row.classify_name),
+      id_type: idType(row.id_type),
       smallimages: Array.isArray(row.smallimages) ? fileRefs(row.smallimages) : null,
       attachfiles: fileRefs(row.attachfiles),
     };
