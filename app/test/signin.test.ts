@@ -306,6 +306,51 @@ describe('the WeChat binding page', () => {
   });
 });
 
+describe('feedback while signing in', () => {
+  const cases = [
+    ['a password sign-in', LOGIN, '/index/login/pwd_login', '.login-page__submit', ['.signin__phone', '.signin__password']],
+    ['an SMS sign-in', LOGIN, '/index/login/phone_login', '.login-page__submit', ['.signin__phone']],
+    ['a binding', '/pages/wxbind/wxbind', '/index/login/wbd_pwd_login', '.wxbind-page__submit', ['.signin__phone', '.signin__password']],
+  ] as const;
+
+  async function openFor(route: string, url: string): Promise<void> {
+    wechat.platform = phoneWithWechat();
+    await storage.set('wxinfo', PROFILE);
+    await harness.open(LOGIN, { type: 1 });
+    if (route !== LOGIN) await harness.open(route);
+    if (url.endsWith('phone_login')) await tap('.login-page__mode');
+  }
+
+  it.each(cases)('%s that gets no answer says "网络错误，请稍后重试" and can be tried again', async (_what, route, url, button, fields) => {
+    await openFor(route, url);
+    for (const field of fields) await type(field, '13900000001');
+    harness.server.fail(url);
+    await tap(button);
+    expect([...harness.toasts, ...feedback.toasts].filter((text) => text.startsWith('网络'))).toEqual(['网络错误，请稍后重试']);
+    expect(find(button).attributes('aria-busy')).toBe('false');
+    harness.server.recover(url);
+    harness.server.on(url, { code: 200, data: { token: 't-3', type: 4, admin_id: 5 } });
+    await tap(button);
+    expect(harness.server.sentTo(url)).toHaveLength(2);
+    expect(harness.topRoute()).toBe(PUBLIC_HOME);
+  });
+
+  it.each(cases)('%s shows it is busy while its request is out, and more taps send nothing', async (_what, route, url, button) => {
+    await openFor(route, url);
+    const held = harness.server.hold(url, { code: 400, msg: '手机号或密码错误' });
+    await tap(button);
+    expect(find(button).attributes('aria-busy')).toBe('true');
+    expect(find(`${button} .signin__spinner`).exists()).toBe(true);
+    await tap(button);
+    await tap(button);
+    expect(harness.server.sentTo(url)).toHaveLength(1);
+    held.release();
+    await harness.settle();
+    expect(find(button).attributes('aria-busy')).toBe('false');
+    expect([...harness.toasts, ...feedback.toasts]).toContain('手机号或密码错误');
+  });
+});
+
 describe('registration', () => {
   async function openRegistration() {
     harness.server.on('/index/login/zx_list', { code: 200, data: [{ zx_id: 23 }, { zx_id: 40 }] });

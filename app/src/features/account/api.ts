@@ -1,8 +1,9 @@
 // The account's server calls: signing in (password, SMS code, WeChat), binding and linking
 // WeChat, SMS codes, registration with its pick lists, the signed-in person's own record and
 // its changes, and the password.
-import { failureMessage, isEnvelope } from '@/net/envelope';
+import { failureMessage, isEnvelope, NO_REPLY } from '@/net/envelope';
 import { post, send } from '@/net/request';
+import { mapResult, type Result } from '@/net/result';
 import { codeOf, isRow, rowsOf, textOf } from '@/net/shape';
 import type { WechatProfile } from '@/platform/wechat';
 import type { Code } from '@/store';
@@ -38,12 +39,22 @@ function readSignInReply(body: unknown): SignInReply {
   return { outcome: 'refused', message: failureMessage(body) };
 }
 
+/**
+ * The whole reply is taken, so the request layer tells the user nothing: a sign-in that
+ * got no reply (no network, the time-out) settles as refused with the network message.
+ */
+function signIn(url: string, params: Record<string, unknown>): Promise<SignInReply> {
+  return send<unknown>({ url, params: { ...params, type: '' }, resolveall: true }).then((result) =>
+    result.ok ? readSignInReply(result.data) : { outcome: 'refused', message: NO_REPLY },
+  );
+}
+
 export function signInByPassword(phone: string, password: string): Promise<SignInReply> {
-  return post<unknown>({ url: '/index/login/pwd_login', params: { phone, password, type: '' }, resolveall: true }).then(readSignInReply);
+  return signIn('/index/login/pwd_login', { phone, password });
 }
 
 export function signInBySmsCode(phone: string, code: string): Promise<SignInReply> {
-  return post<unknown>({ url: '/index/login/phone_login', params: { phone, code, type: '' }, resolveall: true }).then(readSignInReply);
+  return signIn('/index/login/phone_login', { phone, code });
 }
 
 /** A WeChat sign-in: `letIn` when the WeChat account is tied (`status` set) and approved (`sh_type` "2"). */
@@ -71,10 +82,13 @@ export function linkWechat(proof: WechatProof): Promise<void> {
 /** One binding attempt: the WeChat profile with the account's proof, by password or by SMS code. */
 export type BindingRequest = Partial<WechatProfile> & { phone?: string; password?: string; code?: string; wx_code: string };
 
-/** Ties the authorised WeChat account to an account of the app and signs it in. */
-export function bindWechat(by: 'password' | 'sms-code', request: BindingRequest): Promise<SignInRecord> {
+/**
+ * Ties the authorised WeChat account to an account of the app and signs it in. Settles
+ * either way, so the page knows when the attempt is over; a failure has been shown.
+ */
+export function bindWechat(by: 'password' | 'sms-code', request: BindingRequest): Promise<Result<SignInRecord>> {
   const url = by === 'sms-code' ? '/index/login/wbd_phone_login' : '/index/login/wbd_pwd_login';
-  return post<unknown>({ url, params: { ...request } }).then(signInRecord);
+  return send<unknown>({ url, params: { ...request } }).then((result) => mapResult(result, signInRecord));
 }
 
 /**
