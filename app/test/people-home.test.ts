@@ -138,6 +138,20 @@ describe('the public home', () => {
     expect(page().find('.list-end').exists()).toBe(true);
   });
 
+  it('opens each filter picker on the current choice', async () => {
+    await harness.open(HOME);
+    const marked = (index: number) => page().findAll('.van-picker')[index].find('.van-picker-column__item--selected').text();
+    await page().findAll('.people-home__filter')[0].trigger('click');
+    expect(marked(0)).toBe('全部');
+    await page().findAll('.van-picker')[0].find('.van-picker__cancel').trigger('click');
+    await pick(0, '审核中');
+    await page().findAll('.people-home__filter')[0].trigger('click');
+    expect(marked(0)).toBe('审核中');
+    await pick(1, '教育');
+    await page().findAll('.people-home__filter')[1].trigger('click');
+    expect(marked(1)).toBe('教育');
+  });
+
   it('opens the tapped Opinion', async () => {
     await harness.open(HOME);
     await page().findAll('.opinion-list__row')[1].trigger('click');

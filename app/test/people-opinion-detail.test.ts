@@ -99,6 +99,19 @@ describe('the Opinion detail', () => {
     expect(harness.server.sentTo('/index/first/add_ca')[0].body.id_type).toBe(resent);
   });
 
+  it("opens the Category picker on the record's own Category, then on the one picked", async () => {
+    harness.server.on('/index/first/ca_details', { code: 200, data: { ...saved, classify_id: 9, classify_name: '教育' } });
+    await harness.open(DETAIL, { id: 12 });
+    await tap(action('edit'));
+    await tap(page().find('.opinion-fields__category'));
+    const marked = () => page().find('.van-picker-column__item--selected').text();
+    expect(marked()).toBe('教育');
+    await tap(page().findAll('.van-picker-column__item').find((item) => item.text() === '城建')!);
+    await tap(page().find('.van-picker__confirm'));
+    await tap(page().find('.opinion-fields__category'));
+    expect(marked()).toBe('城建');
+  });
+
   it('keeps changes made in edit mode after going back to view mode', async () => {
     await harness.open(DETAIL, { id: 12 });
     await tap(action('edit'));

@@ -384,9 +384,9 @@ describe('registration', () => {
     expect(feedback.shown).toEqual(['两次输入密码不一致']);
     await type('.register__password2', 'pass1234');
     await tap('.register__group');
-    await tap('.van-picker__confirm');
+    await tap('.register__group-picker .van-picker__confirm');
     await tap('.register__birthday');
-    await tap('.van-picker__confirm');
+    await tap('.birth-date-picker .van-picker__confirm');
     await tap('.register-page__submit');
     const sent = harness.server.sentTo('/index/login/wy_register')[0].body;
     expect(sent).toMatchObject({ phone: '13700000009', zx_id: 23, group_id: 7, sex: '1', birthday: '1980-01-01', site: '民主路1号' });

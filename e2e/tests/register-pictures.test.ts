@@ -31,10 +31,10 @@ describe('registration', () => {
 
     // The group picker offers the groups of the first office.
     await page.locator('.register__group').click();
-    await page.locator('.van-picker__confirm').click();
+    await page.locator('.register__group-picker .van-picker__confirm').click();
     await page.getByPlaceholder('请输联系地址').fill('Velmora区人民路18号');
     await page.locator('.register__birthday').click();
-    await page.locator('.van-picker__confirm').click();
+    await page.locator('.birth-date-picker .van-picker__confirm').click();
     await expect.poll(() => page.locator('.register__birthday').textContent()).toMatch(/\d{4}-\d{2}-\d{2}/);
     await page.waitForTimeout(400);
     await phone.shot('register-filled');

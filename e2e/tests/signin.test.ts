@@ -46,6 +46,37 @@ describe('signing in', () => {
     await phone.close();
   });
 
+  it('says when the server cannot be reached, and shows a slow sign-in as busy, sending it once', async () => {
+    const phone = await openPhone(stack);
+    const page = await openSignIn(phone, '群众端');
+    await page.getByPlaceholder('请输入手机号').fill(demoAccounts.public.phone);
+    await page.getByPlaceholder('请输入账户密码').fill(DEMO_PASSWORD);
+    await page.route('**/index/login/pwd_login', (route) => route.abort('internetdisconnected'));
+    await page.locator('.login-page__submit').click();
+    await seeToast(page, '网络错误，请稍后重试');
+    await page.unroute('**/index/login/pwd_login');
+
+    let sent = 0;
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/index/login/pwd_login', async (route) => {
+      sent += 1;
+      await held;
+      await route.continue();
+    });
+    const submit = page.locator('.login-page__submit');
+    await submit.click();
+    await expect.poll(() => submit.getAttribute('aria-busy')).toBe('true');
+    await shoot(phone, 'signin-busy');
+    await submit.click();
+    release();
+    await waitForRoute(page, PUBLIC_HOME);
+    expect(sent).toBe(1);
+    await phone.close();
+  });
+
   it('by SMS code read from the outbox', async () => {
     const phone = await openPhone(stack);
     const page = await openSignIn(phone, '委员端');
