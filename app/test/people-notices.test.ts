@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { back } from '@/navigator/navigator';
+import defaultHead from '@/components/HeadPicture/default-head.svg';
 import { createHarness, type Harness } from './harness';
 
 vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
@@ -123,5 +124,29 @@ describe('the notice list', () => {
     expect(harness.toasts).toEqual(['通知不存在']);
     expect(harness.server.sentTo('/index/proposal/msg_detail')).toHaveLength(0);
     expect(page(DETAIL).findAll('.notice-detail__count').map((count) => count.text())).toEqual(['0', '0']);
+  });
+});
+
+describe("the notice's readers", () => {
+  it('show the default head picture for a head picture that is missing or fails to load', async () => {
+    harness.server.on('/index/proposal/msg_detail', {
+      code: 200,
+      data: {
+        content: '会议通知',
+        read_user_data: [
+          { avatar: 'http://api.test/uploads/gone.png', nickname: '张晓明' },
+          { avatar: '', nickname: '陈静' },
+        ],
+        not_read_user_data: [{ avatar: 'http://api.test/uploads/ok.png', nickname: '孙丽' }],
+      },
+    });
+    await harness.open(DETAIL, { id: 1 });
+    const heads = () => page(DETAIL).findAll('.notice-detail__avatar');
+    const sources = () => heads().map((head) => head.attributes('src') ?? '');
+    const [gone, missing, ok] = sources();
+    expect([gone, ok]).toEqual(['http://api.test/uploads/gone.png', 'http://api.test/uploads/ok.png']);
+    expect(missing).toBe(defaultHead);
+    await heads()[0].trigger('error');
+    expect(sources()).toEqual([defaultHead, defaultHead, 'http://api.test/uploads/ok.png']);
   });
 });

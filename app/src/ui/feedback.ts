@@ -10,27 +10,29 @@ import failMark from './fail-mark.svg';
 import successMark from './success-mark.svg';
 
 export const TOAST_MS = 1500;
+/** A toast breaks a line between words: a file name or a list of file types stays whole. */
+const WORD_BREAK = 'break-word';
 
 /** A plain text toast without an icon. */
 export function toast(message: string): void {
-  showToast({ message, duration: TOAST_MS, forbidClick: false });
+  showToast({ message, duration: TOAST_MS, forbidClick: false, wordBreak: WORD_BREAK });
 }
 
 /** A toast with a success mark. */
 export function toastSuccess(message: string): void {
-  showToast({ message, icon: successMark, duration: TOAST_MS });
+  showToast({ message, icon: successMark, duration: TOAST_MS, wordBreak: WORD_BREAK });
 }
 
 /** A toast with an error mark. */
 export function toastFail(message: string): void {
-  showToast({ message, icon: failMark, duration: TOAST_MS });
+  showToast({ message, icon: failMark, duration: TOAST_MS, wordBreak: WORD_BREAK });
 }
 
 let loadingShown = false;
 
 export function showLoading(message: string): void {
   loadingShown = true;
-  showLoadingToast({ message, duration: 0, forbidClick: true, loadingType: 'spinner' });
+  showLoadingToast({ message, duration: 0, forbidClick: true, loadingType: 'spinner', wordBreak: WORD_BREAK });
 }
 
 export function hideLoading(): void {
