@@ -1,0 +1,53 @@
+// The layout guard itself, on a page drawn to break each of its rules once, and to keep
+// them where a well-made page would.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openPhone, startStack, type Phone, type Stack } from '../harness.ts';
+import { layoutProblems, SMALL_PHONE } from '../layout.ts';
+
+let stack: Stack;
+let phone: Phone;
+
+beforeAll(async () => {
+  stack = await startStack({ seed: 'none' });
+  phone = await openPhone(stack, { noOpen: true });
+  await phone.page.setViewportSize(SMALL_PHONE);
+});
+
+afterAll(async () => {
+  await phone.close();
+  await closeBrowser();
+  await stack.close();
+});
+
+const at = (top: number, style = '') => `position:absolute;top:${top}px;left:10px;margin:0;font:16px/1.3 sans-serif;${style}`;
+
+async function problemsOf(body: string, options: { mayCut?: string[] } = {}): Promise<string[]> {
+  await phone.page.setContent(`<div class="page-host" style="position:absolute;inset:0;overflow-y:auto">${body}</div>`);
+  return (await layoutProblems(phone.page, options)).map((problem) => `${problem.kind}: ${problem.where}`);
+}
+
+describe('the layout guard', () => {
+  it.each([
+    ['text over text', `<p style="${at(10)}">重叠的文字</p><p style="${at(14, 'left:20px')}">另一段文字</p>`, 'overlapping text'],
+    ['a line cut by its box', `<div class="cut" style="${at(60, 'width:60px;overflow:hidden;white-space:nowrap')}">被裁掉的很长的一行</div>`, 'clipped text'],
+    ['a file name broken inside a word', `<div style="${at(100, 'width:30px;word-break:break-all')}">photo.jpeg</div>`, 'broken word'],
+    ['a short label broken inside a word', `<div style="${at(100, 'width:56px;word-break:break-all')}">初案状态</div>`, 'broken word'],
+    ['a text spilling out of its button', `<button style="${at(140, 'width:40px;height:50px;white-space:nowrap;padding:0')}">很长的按钮文字</button>`, 'clipped text'],
+    ['a 20 px button', `<button style="${at(200, 'width:20px;height:20px;padding:0')}">x</button>`, 'small hit area'],
+    [
+      'two buttons over each other',
+      `<button style="${at(260, 'width:100px;height:50px')}">一</button><button style="${at(280, 'width:100px;height:50px')}">二</button>`,
+      'overlapping controls',
+    ],
+  ])('reports %s', async (_what, body, kind) => {
+    expect((await problemsOf(body)).map((problem) => problem.split(':')[0])).toContain(kind);
+  });
+
+  it('passes a page whose text stands apart and fits, whose long prose wraps, and whose controls are large enough', async () => {
+    const body =
+      `<p style="${at(10, 'width:120px')}">您提交的民意直通车已被驳回，请补充材料后重新提交，谢谢您的参与。</p>` +
+      `<div class="cut" style="${at(120, 'width:60px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis')}">被裁掉的很长的一行</div>` +
+      `<button style="${at(200, 'width:120px;height:48px')}">大按钮</button>`;
+    expect(await problemsOf(body, { mayCut: ['.cut'] })).toEqual([]);
+  });
+});
