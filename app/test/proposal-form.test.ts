@@ -275,7 +275,7 @@ describe('the co-signer sheet on the form', () => {
     await openForm(1);
     await pickControl().trigger('click');
     await form().find('.customtree__field').trigger('click');
-    const drawn = () => form().findAll('.customtree__row').length;
+    const drawn = () => Number(form().find('.customtree__rows').attributes('data-rows'));
     expect(drawn()).toBe(50);
     await vi.advanceTimersByTimeAsync(500);
     expect(drawn()).toBe(100);

@@ -10,6 +10,8 @@ export interface TreeNode {
   /** The id as text; '' when the data gave none (such a node cannot be ticked). */
   readonly id: string;
   readonly label: string;
+  /** The label in lower case, as searches compare it. */
+  readonly folded: string;
   readonly children: readonly TreeNode[];
   readonly disabled: boolean;
   /** A hidden node hides its whole subtree and takes no part in searches or relatives' rules. */
@@ -30,6 +32,7 @@ function node(entry: Row, key: string, parent: TreeNode | null, depth: number): 
     key,
     id,
     label,
+    folded: label.toLowerCase(),
     children: [],
     disabled: entry.disabled === true || id === '',
     visible: entry.visible !== false,
@@ -121,8 +124,16 @@ export interface ShownNode {
   readonly children: readonly ShownNode[];
 }
 
+// Nodes never change, so a node shown whole is the same every time it is drawn.
+const shownWhole = new WeakMap<TreeNode, ShownNode>();
+
 function whole(n: TreeNode): ShownNode {
-  return { node: n, children: n.children.filter((c) => c.visible).map(whole) };
+  let shown = shownWhole.get(n);
+  if (!shown) {
+    shown = { node: n, children: n.children.filter((c) => c.visible).map(whole) };
+    shownWhole.set(n, shown);
+  }
+  return shown;
 }
 
 /**
@@ -132,14 +143,19 @@ function whole(n: TreeNode): ShownNode {
  */
 export function filterTree(roots: readonly TreeNode[], text: string): ShownNode[] {
   const wanted = text.trim().toLowerCase();
-  const visible = roots.filter((n) => n.visible);
-  if (wanted === '') return visible.map(whole);
-  const keep = (n: TreeNode): ShownNode | null => {
-    if (n.label.toLowerCase().includes(wanted)) return whole(n);
-    const children = n.children.filter((c) => c.visible).map(keep).filter((c): c is ShownNode => c !== null);
-    return children.length > 0 ? { node: n, children } : null;
+  const keep = (nodes: readonly TreeNode[]): ShownNode[] => {
+    const kept: ShownNode[] = [];
+    for (const n of nodes) {
+      if (!n.visible) continue;
+      if (wanted === '' || n.folded.includes(wanted)) kept.push(whole(n));
+      else if (n.children.length > 0) {
+        const children = keep(n.children);
+        if (children.length > 0) kept.push({ node: n, children });
+      }
+    }
+    return kept;
   };
-  return visible.map(keep).filter((n): n is ShownNode => n !== null);
+  return keep(roots);
 }
 
 /** One line of the drawn tree. */
