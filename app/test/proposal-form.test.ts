@@ -72,10 +72,15 @@ afterEach(() => {
 
 const form = () => harness.wrapper.find(`[data-route="${FORM}"]`);
 const openForm = (tian: 1 | 2) => harness.open(FORM, { tian });
-const stored = () => {
+type Kept = Record<string, unknown> & { datainfo: Record<string, unknown> };
+/** The records kept under the key, by account. */
+const accounts = () => {
   const text = localStorage.getItem(UNSAVED_KEY);
-  return text === null ? undefined : (JSON.parse(text) as Record<string, unknown> & { datainfo: Record<string, unknown> });
+  return text === null ? undefined : (JSON.parse(text) as { accounts: Record<string, Kept> }).accounts;
 };
+/** The record kept for the signed-in account. */
+const stored = () => accounts()?.[ME];
+const keepFor = (account: number, record: Record<string, unknown>) => storage.set(UNSAVED_KEY, { accounts: { [account]: record } });
 
 interface Fill {
   title?: string;
@@ -305,14 +310,13 @@ describe('the co-signer sheet on the form', () => {
 });
 
 describe('the kept content', () => {
-  const record = (fields: Record<string, unknown>) => ({
+  const record = (fields: Record<string, unknown> = {}) => ({
     fileList1: [],
     files: [],
     selectd: { classify_id: 9, name: '教育' },
     datainfo: { title: '上次的', issue: '案由' },
     dataselect: ['g2', '21'],
     kind: 'formal',
-    adminid: String(ME),
     ...fields,
   });
 
@@ -326,12 +330,12 @@ describe('the kept content', () => {
     await pick(['区教育局']);
     await push(standInRoute('/test/over'));
     await harness.settle();
-    expect(stored()).toMatchObject({ kind: 'consultation', adminid: String(ME), dataselect: ['1'], datainfo: { issue: '只有案由' } });
-    expect(Object.keys(stored() ?? {}).sort()).toEqual(['adminid', 'datainfo', 'dataselect', 'fileList1', 'files', 'kind', 'selectd']);
+    expect(stored()).toMatchObject({ kind: 'consultation', dataselect: ['1'], datainfo: { issue: '只有案由' } });
+    expect(Object.keys(stored() ?? {}).sort()).toEqual(['datainfo', 'dataselect', 'fileList1', 'files', 'kind', 'selectd']);
   });
 
   it('is offered back and, when accepted, fills the form with its selection', async () => {
-    await storage.set(UNSAVED_KEY, record({}));
+    await keepFor(ME, record());
     await openForm(1);
     expect(feedback.dialogs).toEqual([expect.objectContaining({ title: '提示', message: '是否带入上次未保存的记录？' })]);
     expect((form().find('input[name="title"]').element as HTMLInputElement).value).toBe('上次的');
@@ -340,7 +344,7 @@ describe('the kept content', () => {
   });
 
   it("brings a Consultation item's texts into a Formal proposal, but not its departments", async () => {
-    await storage.set(UNSAVED_KEY, record({ kind: 'consultation', dataselect: ['1', '2'] }));
+    await keepFor(ME, record({ kind: 'consultation', dataselect: ['1', '2'] }));
     await openForm(1);
     expect((form().find('input[name="title"]').element as HTMLInputElement).value).toBe('上次的');
     expect(pickControl().attributes('aria-pressed')).toBe('false');
@@ -351,17 +355,27 @@ describe('the kept content', () => {
   });
 
   it.each([
-    ["another account's record", record({ adminid: '6' })],
-    ['a record without its author', record({ adminid: undefined })],
-    ['a Consultation item that held only departments', record({ kind: 'consultation', datainfo: {}, selectd: {} })],
+    ["another account's record", { accounts: { 6: record() } }],
+    ['a record kept for no account', record()],
+    ['a Consultation item that held only departments', { accounts: { [ME]: record({ kind: 'consultation', datainfo: {}, selectd: {} }) } }],
   ])('offers nothing for %s', async (_label, value) => {
     await storage.set(UNSAVED_KEY, value);
     await openForm(1);
     expect(feedback.dialogs).toEqual([]);
   });
 
+  it("keeps another account's record for its return beside this account's", async () => {
+    await keepFor(6, record());
+    await openForm(1);
+    await fill({ title: '我的' });
+    await back();
+    await harness.settle();
+    expect(accounts()?.[6].datainfo.title).toBe('上次的');
+    expect(stored()?.datainfo.title).toBe('我的');
+  });
+
   it('is never offered to a Consultation item, and a form left empty leaves it in place', async () => {
-    await storage.set(UNSAVED_KEY, record({}));
+    await keepFor(ME, record());
     await openForm(2);
     await back();
     await harness.settle();

@@ -78,6 +78,7 @@ describe('the tree with data it cannot trust', () => {
     ['ticking the group with the shared member does not tick the other group', () => tapping(twoGroups, ['乙组']), ['g2', '7']],
     ['a chip of a repeated id is labelled by its first node', () => labelsById(buildTree(twoGroups)).get('7'), '王芳'],
     ['a node without an id cannot be ticked', () => tick(buildTree([{ name: '无编号' }])[0], []), []],
+    ['an id holding a comma is no id', () => tapping([{ id: 'g1', name: '组', children: [{ id: '7,8', nickname: '甲' }] }], ['甲']), []],
     ['a group without an id passes the climb to nothing', () => tapping([{ name: '无编号组', children: [{ id: 5, nickname: '甲' }] }], ['甲']), ['5']],
   ])('%s', (_case, run, expected) => {
     expect(run()).toEqual(expected);

@@ -7,7 +7,7 @@ import { codeOf, isRow, textOf, type Row } from '@/net/shape';
 export interface TreeNode {
   /** Where the node stands ("3", "3.0"): unique even when the data repeats an id. */
   readonly key: string;
-  /** The id as text; '' when the data gave none (such a node cannot be ticked). */
+  /** The id as text; '' when the data gave none or none usable (such a node cannot be ticked). */
   readonly id: string;
   readonly label: string;
   /** The label in lower case, as searches compare it. */
@@ -25,7 +25,9 @@ export interface TreeNode {
 const MAX_DEPTH = 16;
 
 function node(entry: Row, key: string, parent: TreeNode | null, depth: number): TreeNode {
-  const id = textOf(codeOf(entry.id));
+  // An id holding a comma would read as two in the Id list a save sends: such a node has none.
+  const given = textOf(codeOf(entry.id));
+  const id = given.includes(',') ? '' : given;
   // Top-level entries are labelled by `name`, the entries below by `nickname`.
   const label = parent === null ? textOf(entry.name) || textOf(entry.nickname) : textOf(entry.nickname) || textOf(entry.name);
   const built: TreeNode = {

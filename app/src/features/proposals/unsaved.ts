@@ -1,14 +1,15 @@
 // The proposal form's unfinished content, kept on the phone under "datainfo" so that the
-// next Formal proposal can offer it back. The record belongs to the account that wrote it
-// and remembers its kind: another account is never offered it, and a Consultation item's
+// next Formal proposal can offer it back. Each account keeps its own record (see
+// store/unsavedRecord.ts), and a record remembers its kind: a Consultation item's
 // departments never come back as a Formal proposal's co-signers (its texts, pictures and
 // Category do). A stored value of any other shape is read as far as it makes sense.
 import type { Category } from '@/features/categories/api';
 import { readUnsaved as readFormParts, type AttachmentEntry } from '@/features/opinions/unsaved';
 import type { PictureItem } from '@/components/PictureGrid/pictures';
 import { codeOf, isRow, textOf } from '@/net/shape';
-import { storage } from '@/platform/storage';
+import type { Code } from '@/store';
 import { STORAGE_KEYS } from '@/store/storageKeys';
+import { unsavedRecords } from '@/store/unsavedRecord';
 import type { ProposalDraft } from './api';
 import type { ProposalKind } from './kinds';
 
@@ -23,14 +24,10 @@ export interface UnsavedProposal {
   dataselect: string[];
 }
 
-/** As stored: the five parts, the kind they were written as, and the account that wrote them. */
+/** As stored: the five parts and the kind they were written as. */
 interface StoredProposal extends UnsavedProposal {
   kind: ProposalKind;
-  adminid: string;
 }
-
-type Owner = string | number;
-
 export function emptyDraft(): ProposalDraft {
   return { id: '', type: '', classify_id: '', title: '', issue: '', proposal: '', smallimages: '', attachfiles: '', joint_proposal_user_ids: '' };
 }
@@ -75,34 +72,32 @@ function readStored(value: unknown): StoredProposal | null {
     datainfo: readDraft(value.datainfo),
     dataselect: Array.isArray(value.dataselect) ? value.dataselect.map((id) => textOf(codeOf(id))).filter((id) => id !== '') : [],
     kind: value.kind === 'formal' ? 'formal' : 'consultation',
-    adminid: textOf(codeOf(value.adminid)),
   };
 }
 
-// Whose the record is. A record written by no known account is nobody's to take.
-const sameOwner = (record: StoredProposal, owner: Owner) => record.adminid !== '' && record.adminid === String(owner);
+const records = unsavedRecords<StoredProposal>(UNSAVED_KEY, { read: readStored, hasContent });
 
-/**
- * The stored record as it comes back into a form of `kind` for the account `owner`: null
- * when it is another account's, or holds nothing this form would take. The selection only
- * comes back into the kind it was picked for.
- */
-export async function loadUnsaved(owner: Owner, kind: ProposalKind): Promise<UnsavedProposal | null> {
-  const stored = readStored(await storage.get(UNSAVED_KEY));
-  if (!stored || !sameOwner(stored, owner)) return null;
-  const { kind: storedKind, adminid: _owner, ...record } = stored;
-  if (storedKind !== kind) record.dataselect = [];
-  return hasContent(record) ? record : null;
+/** One account's Unsaved record of the proposal form. */
+export interface ProposalUnsaved {
+  /** The record as it comes back into a form of `kind`: the selection only into the kind it was picked for. */
+  load(kind: ProposalKind): Promise<UnsavedProposal | null>;
+  /** Keeps the record, with its kind, when it has content; an empty form leaves an older record in place. */
+  keep(record: UnsavedProposal, kind: ProposalKind): void;
+  forget(): void;
 }
 
-/** Keeps the record when it has content, as the account's; an empty form leaves an older record in place. */
-export function keepUnsaved(record: UnsavedProposal, kind: ProposalKind, owner: Owner): void {
-  if (!hasContent(record) || String(owner) === '') return;
-  const stored: StoredProposal = { ...record, kind, adminid: String(owner) };
-  // A copy taken now: the write itself runs later, after the page may have changed.
-  void storage.set(UNSAVED_KEY, JSON.parse(JSON.stringify(stored)) as unknown);
-}
-
-export function forgetUnsaved(): void {
-  void storage.remove(UNSAVED_KEY);
+/** The records of `account` (the session's admin id when the form opens). */
+export function proposalUnsaved(account: Code): ProposalUnsaved {
+  const own = records.of(account);
+  return {
+    async load(kind) {
+      const stored = await own.load();
+      if (!stored) return null;
+      const { kind: storedKind, ...record } = stored;
+      if (storedKind !== kind) record.dataselect = [];
+      return hasContent(record) ? record : null;
+    },
+    keep: (record, kind) => own.keep({ ...record, kind }),
+    forget: () => own.forget(),
+  };
 }
