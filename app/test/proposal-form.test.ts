@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { back, push } from '@/navigator/navigator';
+import { back, pressBackKey, push } from '@/navigator/navigator';
 import { registerPage } from '@/navigator/pageTable';
 import { storage } from '@/platform/storage';
 import { useSessionStore } from '@/store';
@@ -250,6 +250,18 @@ describe('the co-signer sheet on the form', () => {
     expect(pickControl().attributes('aria-pressed')).toBe('false');
   });
 
+  it('hands its selection back when the back key closes it', async () => {
+    await openForm(1);
+    await pickControl().trigger('click');
+    await form().find('.customtree__field').trigger('click');
+    await form().findAll('.customtree__tick')[0].trigger('click');
+    pressBackKey();
+    await harness.settle();
+    expect(form().find('.bottomtc').exists()).toBe(false);
+    expect(pickControl().attributes('aria-pressed')).toBe('true');
+    expect(harness.topRoute()).toBe(FORM);
+  });
+
   it('removes exactly the id of a chip, its relatives left alone', async () => {
     await openForm(1);
     await pick(['医药卫生界别组']);
@@ -404,6 +416,15 @@ describe('the Proposal sheet from the form', () => {
     ]);
     await preview().find('.yulan__close').trigger('click');
     expect(preview().exists()).toBe(false);
+  });
+
+  it('closes with the back key before the form does', async () => {
+    await openForm(1);
+    await form().find('.proposal-form__preview').trigger('click');
+    pressBackKey();
+    await harness.settle();
+    expect(preview().exists()).toBe(false);
+    expect(harness.topRoute()).toBe(FORM);
   });
 
   it('asks for no member list without a selection, and reads "第  号" until the meeting arrives', async () => {
