@@ -33,3 +33,6 @@ export const baseAddress = resolveBaseAddress(
 export function staticUrl(name: string): string {
   return `${baseAddress}/static/${name}`;
 }
+
+/** The postal code of the committee's seat, printed in every row of the Proposal sheet's tables. */
+export const POSTAL_CODE = '621000';

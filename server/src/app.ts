@@ -35,8 +35,14 @@ import signInRoutes from './routes/signIn.ts';
 import smsCodeRoutes from './routes/smsCodes.ts';
 import uploadRoutes from './routes/uploads.ts';
 import wechatRoutes from './routes/wechat.ts';
+import { cosignersRepository } from './repositories/cosigners.ts';
+import { departmentsRepository } from './repositories/departments.ts';
+import { proposalsRepository } from './repositories/proposals.ts';
+import departmentRoutes from './routes/departments.ts';
+import proposalRoutes from './routes/proposals.ts';
 import { demoData, seedDatabase } from './seed/index.ts';
 import { seedPublicData } from './seed/public.ts';
+import { seedProposalData, type DemoScale } from './seed/proposals.ts';
 import { createOutboxSender, type SmsSender } from './sms/sender.ts';
 import { MAX_UPLOAD_BYTES } from './uploads/store.ts';
 import { devWechatVerifier, type WechatVerifier } from './wechat/verifier.ts';
@@ -54,6 +60,8 @@ export interface ServerOptions {
   staticDir?: string;
   /** 'demo' fills an empty database with the demo data; 'none' leaves it empty. */
   seed?: 'demo' | 'none';
+  /** How much demo data the Proposals get ('small', the default, or 'large': about 2,000 members in 100 groups). */
+  demoScale?: DemoScale;
   /** Lifetime of a session token (default 30 days). */
   tokenTtlSeconds?: number;
   /**
@@ -184,6 +192,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(opinionsRepository);
   await app.register(noticesRepository);
   await app.register(pointsRepository);
+  // Proposals: the co-signer tree, the departments, the Proposals themselves.
+  await app.register(cosignersRepository);
+  await app.register(departmentsRepository);
+  await app.register(proposalsRepository);
 
   app.decorate('smsSender', options.smsSender ?? createOutboxSender(app.db, app.clock));
   app.decorate('wechatVerifier', wechatVerifier);
@@ -192,6 +204,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   if (options.seed === 'demo') {
     await seedDatabase(app.db, demoData, app.clock);
     await seedPublicData(app.db, uploadDir, app.clock);
+    await seedProposalData(app.db, app.clock, options.demoScale);
   }
 
   await app.register(editionRoutes);
@@ -206,6 +219,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(pointsRoutes);
   await app.register(opinionRoutes);
   await app.register(noticeRoutes);
+  // Proposals: writing them, and the lists their forms pick from.
+  await app.register(proposalRoutes);
+  await app.register(departmentRoutes);
   if (options.devTools) await app.register(devRoutes);
 
   return app;

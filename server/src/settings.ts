@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 import type { ServerOptions } from './app.ts';
+import type { DemoScale } from './seed/proposals.ts';
 
 /** How the command line starts the server: where it listens, and the server's options. */
 export interface StartSettings {
@@ -30,8 +31,10 @@ function flag(env: NodeJS.ProcessEnv, name: string, fallback = false): boolean {
  * TESSARO_PUBLIC_URL (the address clients reach it at; http://localhost:PORT
  * for this machine), TESSARO_DB, TESSARO_UPLOADS, TESSARO_APP_DIR (the built
  * app), TESSARO_DEV_TOOLS=1 (the development helpers), TESSARO_DEV_WECHAT=1
- * (the development WeChat verifier; needs TESSARO_DEV_TOOLS=1) and
- * TESSARO_SMS_PURPOSE_REQUIRED (on unless set to 0). NODE_ENV plays no part.
+ * (the development WeChat verifier; needs TESSARO_DEV_TOOLS=1),
+ * TESSARO_SMS_PURPOSE_REQUIRED (on unless set to 0) and TESSARO_DEMO_SCALE
+ * (small, or large: about 2,000 members in 100 groups; it applies when a fresh
+ * database is seeded). NODE_ENV plays no part.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv, serverRoot: string): StartSettings {
   const port = Number(env.PORT || 8080);
@@ -40,6 +43,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, serverRoot: string): Sta
   const devTools = flag(env, 'TESSARO_DEV_TOOLS');
   const devWechat = flag(env, 'TESSARO_DEV_WECHAT');
   if (devWechat && !devTools) throw new Error('TESSARO_DEV_WECHAT=1 needs TESSARO_DEV_TOOLS=1: it signs anyone in.');
+  const demoScale = (env.TESSARO_DEMO_SCALE || 'small') as DemoScale;
+  if (demoScale !== 'small' && demoScale !== 'large') throw new Error(`TESSARO_DEMO_SCALE must be small or large, not "${demoScale}"`);
   const loopback = LOOPBACK.test(host);
   const publicUrl = env.TESSARO_PUBLIC_URL || `http://${loopback || ANY.test(host) ? 'localhost' : host}:${port}`;
   const warnings = [
@@ -56,6 +61,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, serverRoot: string): Sta
       uploadDir: resolve(env.TESSARO_UPLOADS || join(serverRoot, 'data', 'uploads')),
       appDir: resolve(env.TESSARO_APP_DIR || join(serverRoot, '..', 'app', 'dist')),
       seed: 'demo',
+      demoScale,
       devTools,
       ...(devWechat ? { wechatVerifier: 'dev' as const } : {}),
       publicUrl,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Review, Role } from '../src/repositories/users.ts';
 import { COMMITTEE_ID } from '../src/seed/demo.ts';
+import { seedMembers } from '../src/seed/proposals.ts';
 import { demoAccounts, devWechat, devWechatCode, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -106,7 +107,7 @@ describe('registration', () => {
     expect((await server.call('/index/login/wy_register', application(code))).code).toBe(200);
     const again = await server.call('/index/login/wy_register', application(code, { phone: '13700000010' }));
     expect(again.msg).toBe('请先获取验证码');
-    expect(server.count('users')).toBe(Object.keys(demoAccounts).length + 1);
+    expect(server.count('users')).toBe(Object.keys(demoAccounts).length + seedMembers.length + 1);
   });
 
   it('lets WeChat sign-in report a pending account without a session', async () => {

@@ -3,8 +3,8 @@ import { currentUser } from '../auth/access.ts';
 import { ownRecord } from '../auth/ownRecord.ts';
 import { fail, ok } from '../envelope.ts';
 import { fileRef } from '../http/fileRefs.ts';
+import { usableFiles, type FileListRule } from '../http/fileLists.ts';
 import type { RoutesPlugin } from '../plugin.ts';
-import type { FileRow } from '../repositories/files.ts';
 import { OpinionStatus, type OpinionRow } from '../repositories/opinions.ts';
 import type { UserRow } from '../repositories/users.ts';
 import * as s from '../schema.ts';
@@ -46,26 +46,9 @@ const detail = s.Type.Object({
   attachfiles: s.Type.Array(s.fileRef),
 });
 
-/**
- * The files of an Id list, in its order. Each must exist and be the caller's
- * own upload, or already belong to the Opinion being changed; pictures must
- * be pictures.
- */
-function ownFiles(
-  app: FastifyInstance,
-  list: string,
-  what: { label: string; max: number; imagesOnly: boolean },
-  user: UserRow,
-  opinionId: number | null,
-): number[] {
-  const ids = s.toIdList(list);
-  if (ids.length > what.max) fail(`最多上传${what.max}个${what.label}`);
-  const files = app.filesRepository.findMany(ids);
-  const usable = (file: FileRow) =>
-    (file.uploader_id === user.id || (opinionId !== null && app.opinionsRepository.hasFile(opinionId, file.id))) &&
-    (!what.imagesOnly || file.kind === 'image');
-  if (files.length !== ids.length || !files.every(usable)) fail(`${what.label}不存在或不可用，请重新上传`);
-  return ids;
+/** The files of an Id list; an Opinion being changed may keep its own. */
+function ownFiles(app: FastifyInstance, list: string, what: FileListRule, user: UserRow, opinionId: number | null): number[] {
+  return usableFiles(app, list, what, user, (fileId) => opinionId !== null && app.opinionsRepository.hasFile(opinionId, fileId));
 }
 
 function listRow(opinion: OpinionRow) {

@@ -1,0 +1,140 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../auth/access.ts';
+import { fail, ok } from '../envelope.ts';
+import { usableFiles } from '../http/fileLists.ts';
+import type { RoutesPlugin } from '../plugin.ts';
+import { readJointIds } from '../repositories/cosigners.ts';
+import type { ProposalContent, ProposalKind } from '../repositories/proposals.ts';
+import type { UserRow } from '../repositories/users.ts';
+import * as s from '../schema.ts';
+
+export const TITLE_MAX = 100;
+export const TEXT_MAX = 9999;
+export const MAX_PICTURES = 10;
+export const MAX_ATTACHMENTS = 10;
+/** Room for every member of a large committee and their groups. */
+export const JOINT_IDS_MAX = 60_000;
+
+/** The Proposal paths are the member side's own. */
+const MEMBER_SIDE = { access: 'member', otherSide: '提案功能仅供委员使用' } as const;
+
+const keywordsBody = s.body({ keywords: s.Type.Optional(s.text(50)) });
+
+const cosignerGroup = s.Type.Object({
+  id: s.Type.String(),
+  name: s.Type.String(),
+  children: s.Type.Array(s.Type.Object({ id: s.Type.Integer(), nickname: s.Type.String() })),
+});
+
+const member = s.Type.Object({
+  id: s.Type.Integer(),
+  nickname: s.Type.String(),
+  site: s.Type.String(),
+  phone: s.Type.String(),
+});
+
+/** The nine fields every save sends. */
+const proposalBody = s.body({
+  id: s.id,
+  type: s.codes([1, 2]),
+  classify_id: s.id,
+  title: s.text(TITLE_MAX),
+  issue: s.text(TEXT_MAX),
+  proposal: s.text(TEXT_MAX),
+  smallimages: s.idList,
+  attachfiles: s.idList,
+  /** Member ids and group ids ("g5") of the tree for a Formal proposal, department ids for a Consultation item. */
+  joint_proposal_user_ids: s.Type.String({ maxLength: JOINT_IDS_MAX, pattern: '^[0-9a-z,]*$' }),
+});
+type ProposalBody = s.Static<typeof proposalBody>;
+
+/**
+ * Who a Proposal goes to, read from its joint ids. A Formal proposal's are the
+ * members and groups of the co-signer tree: every one must exist, and only the
+ * members become co-signers. A Consultation item's are departments.
+ */
+function recipients(app: FastifyInstance, kind: ProposalKind, list: string, author: UserRow) {
+  const ids = readJointIds(list);
+  if (kind === 'consultation') {
+    if (ids.groups.length > 0 || ids.malformed.length > 0) fail('抄送部门不存在，请重新选择');
+    const known = app.departmentsRepository.known(ids.members);
+    if (ids.members.some((id) => !known.has(id))) fail('抄送部门不存在，请重新选择');
+    return { cosignerIds: [], departmentIds: ids.members };
+  }
+  if (ids.malformed.length > 0) fail('联名人不存在，请重新选择');
+  if (ids.members.includes(author.id)) fail('提案人不能联名自己的提案');
+  const members = app.cosignersRepository.knownMembers(ids.members);
+  const groups = app.cosignersRepository.knownGroups(ids.groups);
+  if (ids.members.some((id) => !members.has(id)) || ids.groups.some((id) => !groups.has(id))) {
+    fail('联名人不存在，请重新选择');
+  }
+  return { cosignerIds: ids.members, departmentIds: [] };
+}
+
+function content(app: FastifyInstance, kind: ProposalKind, b: ProposalBody, author: UserRow): ProposalContent {
+  // The form's checks, in its order, with its texts.
+  if (b.title === '') fail('请输入提案名称');
+  if (b.issue === '') fail('请输入案由分析');
+  const categoryId = s.toId(b.classify_id);
+  if (categoryId === null) fail('请选择提案分类');
+  if (b.proposal === '') fail('请输入建议办法');
+  if (!app.categoriesRepository.find(categoryId)) fail('所选类别不存在');
+  return {
+    categoryId,
+    title: b.title,
+    issue: b.issue,
+    proposal: b.proposal,
+    jointIds: b.joint_proposal_user_ids,
+    pictureIds: usableFiles(app, b.smallimages, { label: '图片', max: MAX_PICTURES, imagesOnly: true }, author),
+    attachmentIds: usableFiles(app, b.attachfiles, { label: '附件', max: MAX_ATTACHMENTS, imagesOnly: false }, author),
+    ...recipients(app, kind, b.joint_proposal_user_ids, author),
+  };
+}
+
+/** Writing Proposals, and the lists their forms pick from. */
+const proposalRoutes: RoutesPlugin = async (app) => {
+  app.post(
+    '/index/proposal/jointly_group_list',
+    { config: MEMBER_SIDE, schema: { body: keywordsBody, response: s.reply(s.Type.Array(cosignerGroup)) } },
+    async (request) => ok(app.cosignersRepository.tree(currentUser(request).id, request.body.keywords ?? '')),
+  );
+
+  app.post(
+    '/index/proposal/jointly_user_list',
+    { config: MEMBER_SIDE, schema: { body: s.body(), response: s.reply(s.Type.Array(member)) } },
+    async (request) => ok(app.cosignersRepository.list(currentUser(request).id)),
+  );
+
+  // The path is spelled with a capital P, as the app calls it.
+  app.post(
+    '/index/Proposal/huiyi_d',
+    {
+      config: MEMBER_SIDE,
+      schema: { body: s.body(), response: s.reply(s.Type.Object({ huiyi: s.Type.String(), code: s.Type.String() })) },
+    },
+    async () => {
+      const meeting = app.proposalsRepository.currentMeeting();
+      if (!meeting) fail('当前没有收集提案的会议');
+      // The number the Proposal being written will get if it is saved next.
+      return ok({ huiyi: meeting.name, code: String(app.proposalsRepository.nextCode(meeting.id, 'formal')) });
+    },
+  );
+
+  const save = (path: string, kind: ProposalKind) =>
+    app.post(
+      path,
+      { config: MEMBER_SIDE, schema: { body: proposalBody, response: s.reply(s.Type.Object({ id: s.Type.Integer() })) } },
+      async (request) => {
+        const author = currentUser(request);
+        const b = request.body;
+        if (s.toId(b.id) !== null) fail('该提案不能在此修改');
+        const id = app.proposalsRepository.create(author.id, kind, content(app, kind, b, author), Number(b.type) === 2);
+        if (id === null) fail('当前没有收集提案的会议');
+        return ok({ id });
+      },
+    );
+  save('/index/proposal/add_ca', 'formal');
+  save('/index/proposal/add_yshsl', 'consultation');
+};
+
+export default proposalRoutes;
