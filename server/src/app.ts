@@ -22,6 +22,13 @@ import { sessionsRepository } from './repositories/sessions.ts';
 import { signInFailuresRepository } from './repositories/signInFailures.ts';
 import { smsCodesRepository } from './repositories/smsCodes.ts';
 import { usersRepository } from './repositories/users.ts';
+// The member home, news and the review of Opinions.
+import { newsRepository } from './repositories/news.ts';
+import { opinionReviewRepository } from './repositories/opinionReview.ts';
+import newsRoutes from './routes/news.ts';
+import opinionReviewRoutes from './routes/opinionReview.ts';
+import unreadCountRoutes from './routes/unreadCounts.ts';
+import { seedMemberHome } from './seed/memberHome.ts';
 import categoryRoutes from './routes/categories.ts';
 import devRoutes from './routes/dev.ts';
 import editionRoutes from './routes/editions.ts';
@@ -181,6 +188,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(opinionsRepository);
   await app.register(noticesRepository);
   await app.register(pointsRepository);
+  // The member home, news and the review of Opinions.
+  await app.register(newsRepository);
+  await app.register(opinionReviewRepository);
 
   app.decorate('smsSender', options.smsSender ?? createOutboxSender(app.db, app.clock));
   app.decorate('wechatVerifier', wechatVerifier);
@@ -189,6 +199,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   if (options.seed === 'demo') {
     await seedDatabase(app.db, demoData, app.clock);
     await seedPublicData(app.db, uploadDir, app.clock);
+    await seedMemberHome(app.db, uploadDir, app.clock);
   }
 
   await app.register(editionRoutes);
@@ -203,6 +214,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(pointsRoutes);
   await app.register(opinionRoutes);
   await app.register(noticeRoutes);
+  // The member home, news and the review of Opinions.
+  await app.register(newsRoutes);
+  await app.register(unreadCountRoutes);
+  await app.register(opinionReviewRoutes);
   if (options.devTools) await app.register(devRoutes);
 
   return app;

@@ -49,9 +49,9 @@ const detail = s.Type.Object({
 /**
  * The files of an Id list, in its order. Each must exist and be the caller's
  * own upload, or already belong to the Opinion being changed; pictures must
- * be pictures.
+ * be pictures. The review's "上传入库" applies the same rule to the member.
  */
-function ownFiles(
+export function ownFiles(
   app: FastifyInstance,
   list: string,
   what: { label: string; max: number; imagesOnly: boolean },
