@@ -7,7 +7,7 @@ import { createOpinionsRepository, OpinionStatus } from '../repositories/opinion
 import { createUsersRepository } from '../repositories/users.ts';
 import { storeUpload } from '../uploads/store.ts';
 import { demoAccounts } from './accounts.ts';
-import { demoPicture } from './pictures.ts';
+import { demoAvatar, demoPicture } from './pictures.ts';
 
 const SEEDED_KEY = 'seeded_member_home';
 const HOUR = 3600 * 1000;
@@ -161,6 +161,9 @@ export const seedReviewOpinions: SeedOpinion[] = [
   },
 ];
 
+/** Members whose head pictures the notices' reader lists show; 李文博 keeps none, as a member without one. */
+const MEMBERS_WITH_AVATARS: (keyof typeof demoAccounts)[] = ['member2', 'memberWithoutWechat'];
+
 interface SeedNotice {
   kind: NoticeKind;
   hoursAgo: number;
@@ -230,6 +233,12 @@ export async function seedMemberHome(db: Db, uploadDir: string, now: () => numbe
     const bytes = demoPicture(variant, width, height);
     return { storedName: await storeUpload(uploadDir, bytes, 'png'), size: bytes.length };
   };
+  const avatars = await Promise.all(
+    MEMBERS_WITH_AVATARS.map(async (name, i) => {
+      const bytes = demoAvatar(i + 3);
+      return { name, storedName: await storeUpload(uploadDir, bytes, 'png'), size: bytes.length };
+    }),
+  );
   const newsPictures = await Promise.all(seedNews.map((_news, i) => store(i, 240, 160)));
   const opinionPictures = await Promise.all(
     seedReviewOpinions.map((opinion) => Promise.all(opinion.pictures.map((variant) => store(variant, 480, 320)))),
@@ -241,6 +250,11 @@ export async function seedMemberHome(db: Db, uploadDir: string, now: () => numbe
   const notices = createNoticesRepository(db, clock);
 
   db.transaction(() => {
+    for (const avatar of avatars) {
+      const user = users.findById(idOf(avatar.name))!;
+      files.create({ ...avatar, originalName: 'avatar.png', kind: 'image', mime: 'image/png', uploaderId: user.id });
+      users.updateProfile(user.id, { ...user, avatar: UPLOADS_PREFIX + avatar.storedName });
+    }
     seedCarousel.forEach((picture, i) => news.addCarouselPicture(picture, i));
     seedNewsCategories.forEach((category, i) => news.addCategory(category, i));
 
