@@ -41,13 +41,10 @@ async function pickIn(sheet: Locator, option: string): Promise<void> {
   await sheet.locator('.van-picker__confirm').click();
 }
 
-async function submit(title: string, anonymous: boolean, draftOffered: boolean): Promise<void> {
+async function submit(title: string, anonymous: boolean): Promise<void> {
   const page = top(author);
   await page.locator('.people-home__add').click();
   await waitForRoute(author.page, FORM);
-  const dialog = author.page.locator('.van-dialog', { hasText: '是否带入上次未保存的记录？' });
-  // After a save the form offers the Opinion just sent back as an unsaved record.
-  if (draftOffered) await dialog.locator('.van-dialog__cancel').click();
   await top(author).locator('input[name="title"]').fill(title);
   await top(author).locator('textarea[name="issue"]').fill(`${title}的情况说明。`);
   await top(author).locator('.opinion-fields__category').click();
@@ -62,8 +59,8 @@ async function submit(title: string, anonymous: boolean, draftOffered: boolean):
 
 describe('the review across both sides', () => {
   it('a public user submits two Opinions, one of them under their name', async () => {
-    await submit(APPROVED, true, false);
-    await submit(REJECTED, false, true);
+    await submit(APPROVED, true);
+    await submit(REJECTED, false);
   });
 
   it('a member finds them under review, anonymous or named as their author chose', async () => {
