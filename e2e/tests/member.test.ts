@@ -206,3 +206,54 @@ describe('a committee member', () => {
     expect(library).toEqual([expect.objectContaining({ title: '关于在实验小学门前增设过街天桥的建议' })]);
   });
 });
+
+describe('the member pages on a small phone at the largest text size', () => {
+  const db = () => stack.app.db;
+  const firstId = (sql: string) => (db().prepare(sql).get() as { id: number }).id;
+  const pages = () => [
+    ['home', HOME],
+    ['news', `${NEWS}?id=${firstId("SELECT id FROM news WHERE kind = 1 AND outside_url = '' ORDER BY id")}`],
+    ['notices', NOTICES],
+    ['notice', `${NOTICE}?id=${firstId('SELECT notice_id AS id FROM notice_recipients WHERE user_id = (SELECT id FROM users WHERE phone = \'13800000001\') ORDER BY notice_id')}`],
+    ['review', REVIEW],
+    ['review-detail', `${REVIEW_DETAIL}?id=${firstId('SELECT id FROM opinions WHERE status = 2 ORDER BY id')}`],
+    ['review-edit', `${REVIEW_DETAIL}?id=${firstId('SELECT id FROM opinions WHERE status = 3 ORDER BY id')}&flag=true`],
+  ];
+
+  it('lays every page out within the width, its text whole', async () => {
+    for (const [name, address] of pages()) {
+      const small = await openPhone(stack, { as: 'member2', at: address, storage: { fontsize: 4.5 } });
+      try {
+        await small.page.setViewportSize({ width: 320, height: 568 });
+        await waitForRoute(small.page, address.split('?')[0]);
+        await small.page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+        await small.page.waitForTimeout(300);
+        const overflow = await small.page.evaluate(() => {
+          const host = [...document.querySelectorAll('.page-host')].at(-1)!;
+          const wide = [...host.querySelectorAll('*')].filter((element) => {
+            const box = element.getBoundingClientRect();
+            return box.width > 0 && (box.right > innerWidth + 1 || box.left < -1) && !element.closest('.home-carousel, .van-swipe');
+          });
+          // Text that does not fit its own box (cut, or running over its neighbours), unless it is meant to end in "…".
+          const cut = [...host.querySelectorAll('button, span, strong, h1, h2, p, a')].filter(
+            (element) =>
+              element.children.length === 0 &&
+              element.scrollWidth > element.clientWidth + 1 &&
+              getComputedStyle(element).textOverflow !== 'ellipsis' &&
+              !element.closest('.van-popup'),
+          );
+          return {
+            scrolls: host.scrollWidth > host.clientWidth,
+            wide: wide.slice(0, 3).map((element) => element.className),
+            cut: cut.slice(0, 3).map((element) => `${element.className}: ${element.textContent}`),
+          };
+        });
+        expect({ name, ...overflow }).toEqual({ name, scrolls: false, wide: [], cut: [] });
+        await small.shot(`member-small-${name}`);
+        expect(small.problems()).toEqual([]);
+      } finally {
+        await small.close();
+      }
+    }
+  });
+});
