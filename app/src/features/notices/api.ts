@@ -1,7 +1,7 @@
 // The notices addressed to the signed-in user, their read marking and their readers.
 import { post, send } from '@/net/request';
 import { mapResult, type Result } from '@/net/result';
-import { codeOf, countOf, isRow, rowsOf, textOf } from '@/net/shape';
+import { codeOf, countOf, isRow, pictureOf, rowsOf, textOf } from '@/net/shape';
 
 type Id = string | number;
 
@@ -29,7 +29,8 @@ export interface NoticeDetail {
 }
 
 function readers(value: unknown): Reader[] {
-  return rowsOf(value).map((row) => ({ avatar: textOf(row.avatar), nickname: textOf(row.nickname) }));
+  // A head picture that is no picture address is no head picture.
+  return rowsOf(value).map((row) => ({ avatar: pictureOf(row.avatar), nickname: textOf(row.nickname) }));
 }
 
 /** Each side asks for its notices at its own path. */
