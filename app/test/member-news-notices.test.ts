@@ -86,7 +86,7 @@ describe('the member notices', () => {
     });
     harness.server.on('/index/proposal/msg_detail', {
       code: 200,
-      data: { content: '常委会议', read_user_data: [{ avatar: 'http://api.test/a.png', nickname: '李文博' }], not_read_user_data: [{ avatar: '', nickname: '王秀兰' }] },
+      data: { content: '常委会议', read_user_data: [{ avatar: 'http://api.test/a.png', nickname: '李文博' }], not_read_user_data: [{ avatar: 'javascript:alert(1)', nickname: '王秀兰' }] },
     });
   });
 
@@ -99,6 +99,7 @@ describe('the member notices', () => {
     await vi.waitFor(() => expect(page(NOTICE).find('.notice-detail__content').text()).toBe('常委会议'));
     expect(harness.server.sent.map(({ url }) => url).filter((url) => !url.endsWith('msg_list'))).toEqual(['/index/first/edit_type', '/index/proposal/msg_detail']);
     expect(page(NOTICE).findAll('.notice-detail__name').map((name) => name.text())).toEqual(['李文博', '王秀兰']);
+    expect(page(NOTICE).findAll('.notice-detail__avatar').map((img) => img.attributes('src'))).toEqual(['http://api.test/a.png', undefined]);
     await back();
     await harness.settle();
     expect(page(NOTICES).find('.notice-list__mark--read').exists()).toBe(true);

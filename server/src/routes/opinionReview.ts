@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/access.ts';
 import { fail, ok } from '../envelope.ts';
-import { fileRef } from '../http/fileRefs.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import { REVIEWED_STATUSES } from '../repositories/opinionReview.ts';
 import { authorForReviewers, OpinionStatus, type OpinionRow } from '../repositories/opinions.ts';
 import * as s from '../schema.ts';
 import { localDateTime } from '../times.ts';
-import { MAX_ATTACHMENTS, MAX_PICTURES, ownFiles, TEXT_MAX, TITLE_MAX } from './opinions.ts';
+import { MAX_ATTACHMENTS, MAX_PICTURES, opinionFiles, ownFiles, TEXT_MAX, TITLE_MAX } from './opinions.ts';
 
 export const REVIEW_NOT_FOUND = '民意直通车不存在';
 export const NOT_UNDER_REVIEW = '该民意直通车不在审核中';
@@ -78,8 +77,6 @@ function reviewRow(opinion: OpinionRow) {
 }
 
 function reviewDetail(app: FastifyInstance, opinion: OpinionRow) {
-  const refs = (role: 'picture' | 'attachment') =>
-    app.opinionsRepository.files(opinion.id, role).map((file) => fileRef(app, file));
   return {
     id: opinion.id,
     title: opinion.title,
@@ -91,8 +88,8 @@ function reviewDetail(app: FastifyInstance, opinion: OpinionRow) {
     tj_time: submittedAt(opinion),
     type: opinion.status,
     bh_content: opinion.reject_reason,
-    smallimages: refs('picture'),
-    attachfiles: refs('attachment'),
+    smallimages: opinionFiles(app, opinion.id, 'picture'),
+    attachfiles: opinionFiles(app, opinion.id, 'attachment'),
   };
 }
 

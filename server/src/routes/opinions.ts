@@ -79,9 +79,13 @@ function listRow(opinion: OpinionRow) {
   };
 }
 
+/** An Opinion's pictures or attachments, in their order, as records show files. */
+export function opinionFiles(app: FastifyInstance, opinionId: number, role: 'picture' | 'attachment') {
+  return app.opinionsRepository.files(opinionId, role).map((file) => fileRef(app, file));
+}
+
 function details(app: FastifyInstance, opinion: OpinionRow) {
-  const refs = (role: 'picture' | 'attachment') =>
-    app.opinionsRepository.files(opinion.id, role).map((file) => fileRef(app, file));
+  const refs = (role: 'picture' | 'attachment') => opinionFiles(app, opinion.id, role);
   return {
     ...listRow(opinion),
     issue: opinion.issue,

@@ -3,7 +3,7 @@
 import { post, send } from '@/net/request';
 import { mapResult, type Result } from '@/net/result';
 import { codeOf, countOf, isRow, rowsOf, textOf } from '@/net/shape';
-import type { FileRef } from '@/features/opinions/api';
+import { fileRefs, type FileRef } from '@/features/opinions/api';
 
 type Id = string | number;
 
@@ -67,9 +67,6 @@ export interface LibraryRecord {
 export type Verdict = 3 | 4;
 
 const counts = (value: unknown): Count[] => rowsOf(value).map((row) => ({ number: countOf(row.number), name: textOf(row.name) }));
-
-const fileRefs = (value: unknown): FileRef[] =>
-  rowsOf(value).map((row) => ({ id: codeOf(row.id), name: textOf(row.name), url: textOf(row.url) }));
 
 export function reviewCounts(): Promise<ReviewCounts> {
   return post<unknown>({ url: '/index/proposal/home_count', isLoading: true }).then((data) => {
