@@ -207,6 +207,24 @@ describe('a committee member', () => {
   });
 });
 
+describe('a deep member page', () => {
+  it('opens again with its record after a reload', async () => {
+    const id = (stack.app.db.prepare('SELECT id, title FROM opinions WHERE status = 3 ORDER BY id').get() as { id: number; title: string });
+    const deep = await openPhone(stack, { as: 'member2', at: `${REVIEW_DETAIL}?id=${id.id}&flag=true` });
+    try {
+      const title = () => deep.page.locator('.page-host:not(.page-host--closed)').last().locator('input[name="title"]');
+      await expect.poll(() => title().inputValue()).toBe(id.title);
+      await deep.page.reload();
+      await waitForRoute(deep.page, REVIEW_DETAIL);
+      await expect.poll(() => title().inputValue()).toBe(id.title);
+      expect(await title().getAttribute('readonly')).toBeNull();
+      expect(deep.problems()).toEqual([]);
+    } finally {
+      await deep.close();
+    }
+  });
+});
+
 describe('the member pages on a small phone at the largest text size', () => {
   const db = () => stack.app.db;
   const firstId = (sql: string) => (db().prepare(sql).get() as { id: number }).id;
