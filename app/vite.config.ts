@@ -24,6 +24,11 @@ function contentSecurityPolicy(base: string | undefined): Plugin {
     `img-src 'self'${api} data: blob:`,
     `media-src 'self'${api} blob:`,
     `connect-src 'self'${api}`,
+    // News may show an outside page (its tz_url) in a frame, and only from an https:
+    // address; the frame is sandboxed without allow-same-origin, so whatever it loads runs
+    // in an origin of its own and reaches none of the app's storage or session. Without
+    // this line frames fall back to default-src, the app's own origin only.
+    'frame-src https:',
     // Vant's icon font comes inlined as a data address.
     "font-src 'self' data:",
     "object-src 'none'",

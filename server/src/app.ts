@@ -22,6 +22,13 @@ import { sessionsRepository } from './repositories/sessions.ts';
 import { signInFailuresRepository } from './repositories/signInFailures.ts';
 import { smsCodesRepository } from './repositories/smsCodes.ts';
 import { usersRepository } from './repositories/users.ts';
+// The member home, news and the review of Opinions.
+import { newsRepository } from './repositories/news.ts';
+import { opinionReviewRepository } from './repositories/opinionReview.ts';
+import newsRoutes from './routes/news.ts';
+import opinionReviewRoutes from './routes/opinionReview.ts';
+import unreadCountRoutes from './routes/unreadCounts.ts';
+import { seedMemberHome } from './seed/memberHome.ts';
 import categoryRoutes from './routes/categories.ts';
 import devRoutes from './routes/dev.ts';
 import editionRoutes from './routes/editions.ts';
@@ -196,6 +203,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(cosignersRepository);
   await app.register(departmentsRepository);
   await app.register(proposalsRepository);
+  // The member home, news and the review of Opinions.
+  await app.register(newsRepository);
+  await app.register(opinionReviewRepository);
 
   app.decorate('smsSender', options.smsSender ?? createOutboxSender(app.db, app.clock));
   app.decorate('wechatVerifier', wechatVerifier);
@@ -205,6 +215,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     await seedDatabase(app.db, demoData, app.clock);
     await seedPublicData(app.db, uploadDir, app.clock);
     await seedProposalData(app.db, app.clock, options.demoScale);
+    await seedMemberHome(app.db, uploadDir, app.clock);
   }
 
   await app.register(editionRoutes);
@@ -222,6 +233,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   // Proposals: writing them, and the lists their forms pick from.
   await app.register(proposalRoutes);
   await app.register(departmentRoutes);
+  // The member home, news and the review of Opinions.
+  await app.register(newsRoutes);
+  await app.register(unreadCountRoutes);
+  await app.register(opinionReviewRoutes);
   if (options.devTools) await app.register(devRoutes);
 
   return app;

@@ -23,3 +23,15 @@ export function textOf(value: unknown): string {
 export function codeOf(value: unknown): string | number {
   return typeof value === 'number' && Number.isFinite(value) ? value : textOf(value);
 }
+
+/** A picture's address as an image may load it (http(s), data:image, blob:); anything else as the empty text. */
+export function pictureOf(value: unknown): string {
+  const text = textOf(value).trim();
+  return /^(https?:\/\/|data:image\/|blob:)/i.test(text) ? text : '';
+}
+
+/** A count as the server sent it; anything that is not a whole number of at least 0 counts 0. */
+export function countOf(value: unknown): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : 0;
+}

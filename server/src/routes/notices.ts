@@ -29,36 +29,42 @@ const noticeReaders = s.Type.Object({
 });
 
 /**
- * Notices: the public user's list, marking one read and, for both sides, one
- * notice with who of its addressees has read it.
+ * Notices: each side's list, marking one read and one notice with who of its
+ * addressees has read it.
  */
 const noticeRoutes: RoutesPlugin = async (app) => {
   /** A notice addressed to the caller, or the refusal that tells nothing about others'. */
   const addressedNotice = (id: number | string, userId: number) =>
     ownRecord(id, (wanted) => app.noticesRepository.findFor(wanted, userId), NOTICE_NOT_FOUND);
 
-  app.post(
-    '/index/first/msg_list',
-    {
-      config: { access: 'public' },
-      schema: {
-        body: s.body({ type: s.Type.Optional(s.Type.Unsafe<string>({ type: 'string', enum: Object.keys(READ_FILTERS) })) }),
-        response: s.reply(s.Type.Array(noticeRow)),
+  // Each side lists the notices addressed to it at its own path.
+  for (const [path, access] of [
+    ['/index/first/msg_list', 'public'],
+    ['/index/proposal/msg_list', 'member'],
+  ] as const) {
+    app.post(
+      path,
+      {
+        config: { access },
+        schema: {
+          body: s.body({ type: s.Type.Optional(s.Type.Unsafe<string>({ type: 'string', enum: Object.keys(READ_FILTERS) })) }),
+          response: s.reply(s.Type.Array(noticeRow)),
+        },
       },
-    },
-    async (request) => {
-      const notices = app.noticesRepository.listFor(currentUser(request).id, READ_FILTERS[request.body.type ?? '']);
-      return ok(
-        notices.map((notice) => ({
-          id: notice.id,
-          if_type: notice.read_at === null ? ReadState.unread : ReadState.read,
-          message_type: notice.message_type,
-          add_time: localDateTime(notice.sent_at),
-          content: notice.content,
-        })),
-      );
-    },
-  );
+      async (request) => {
+        const notices = app.noticesRepository.listFor(currentUser(request).id, READ_FILTERS[request.body.type ?? '']);
+        return ok(
+          notices.map((notice) => ({
+            id: notice.id,
+            if_type: notice.read_at === null ? ReadState.unread : ReadState.read,
+            message_type: notice.message_type,
+            add_time: localDateTime(notice.sent_at),
+            content: notice.content,
+          })),
+        );
+      },
+    );
+  }
 
   app.post(
     '/index/first/edit_type',

@@ -47,7 +47,7 @@ const detail = s.Type.Object({
 });
 
 /** The files of an Id list; an Opinion being changed may keep its own. */
-function ownFiles(app: FastifyInstance, list: string, what: FileListRule, user: UserRow, opinionId: number | null): number[] {
+export function ownFiles(app: FastifyInstance, list: string, what: FileListRule, user: UserRow, opinionId: number | null): number[] {
   return usableFiles(app, list, what, user, (fileId) => opinionId !== null && app.opinionsRepository.hasFile(opinionId, fileId));
 }
 
@@ -62,9 +62,13 @@ function listRow(opinion: OpinionRow) {
   };
 }
 
+/** An Opinion's pictures or attachments, in their order, as records show files. */
+export function opinionFiles(app: FastifyInstance, opinionId: number, role: 'picture' | 'attachment') {
+  return app.opinionsRepository.files(opinionId, role).map((file) => fileRef(app, file));
+}
+
 function details(app: FastifyInstance, opinion: OpinionRow) {
-  const refs = (role: 'picture' | 'attachment') =>
-    app.opinionsRepository.files(opinion.id, role).map((file) => fileRef(app, file));
+  const refs = (role: 'picture' | 'attachment') => opinionFiles(app, opinion.id, role);
   return {
     ...listRow(opinion),
     issue: opinion.issue,

@@ -1,7 +1,7 @@
 // The notices addressed to the signed-in user, their read marking and their readers.
 import { post, send } from '@/net/request';
 import { mapResult, type Result } from '@/net/result';
-import { codeOf, isRow, rowsOf, textOf } from '@/net/shape';
+import { codeOf, countOf, isRow, pictureOf, rowsOf, textOf } from '@/net/shape';
 
 type Id = string | number;
 
@@ -29,7 +29,8 @@ export interface NoticeDetail {
 }
 
 function readers(value: unknown): Reader[] {
-  return rowsOf(value).map((row) => ({ avatar: textOf(row.avatar), nickname: textOf(row.nickname) }));
+  // A head picture that is no picture address is no head picture.
+  return rowsOf(value).map((row) => ({ avatar: pictureOf(row.avatar), nickname: textOf(row.nickname) }));
 }
 
 /** Each side asks for its notices at its own path. */
@@ -62,5 +63,18 @@ export function noticeDetail(id: Id): Promise<NoticeDetail> {
       read_user_data: readers(row.read_user_data),
       not_read_user_data: readers(row.not_read_user_data),
     };
+  });
+}
+
+export interface UnreadCounts {
+  meeting_not_read_count: number;
+  message_not_read_count: number;
+}
+
+/** The member home's badges: unread Activities and unread notices. */
+export function unreadCounts(): Promise<UnreadCounts> {
+  return post<unknown>({ url: '/index/config/read_status', isLoading: true }).then((data) => {
+    const row = isRow(data) ? data : {};
+    return { meeting_not_read_count: countOf(row.meeting_not_read_count), message_not_read_count: countOf(row.message_not_read_count) };
   });
 }

@@ -68,7 +68,8 @@ function opinionRow(row: Row): OpinionRow {
   };
 }
 
-function fileRefs(value: unknown): FileRef[] {
+/** The files a record lists (`smallimages`, `attachfiles`); anything that is not a list gives none. */
+export function fileRefs(value: unknown): FileRef[] {
   return rowsOf(value).map((row) => ({ id: codeOf(row.id), name: textOf(row.name), url: textOf(row.url) }));
 }
 

@@ -1,0 +1,76 @@
+// The member home's carousel and the news: categories, pages of ten, one entry in full.
+import { post, send } from '@/net/request';
+import { mapResult, type Result } from '@/net/result';
+import { codeOf, isRow, pictureOf, rowsOf, textOf } from '@/net/shape';
+
+type Id = string | number;
+
+export const NEWS_PAGE_SIZE = 10;
+
+export interface NewsCategory {
+  id: Id;
+  name: string;
+}
+
+export interface NewsRow {
+  id: Id;
+  title: string;
+  /** The thumbnail's address; the empty text when the reply's is no picture address. */
+  slt_url: string;
+  addtime: string;
+}
+
+export interface NewsDetail {
+  title: string;
+  addtime: string;
+  /** 1 article (HTML), 2 video (an address); any other shows title and time only. */
+  type: Id;
+  content: string;
+  tz_url: string;
+}
+
+/** The carousel's picture addresses, in reply order; entries without a picture address are left out. */
+export function carouselPictures(): Promise<string[]> {
+  return post<unknown>({ url: '/index/user/lb_list', isLoading: true }).then((data) =>
+    rowsOf(data)
+      .map((row) => pictureOf(row.url))
+      .filter((url) => url !== ''),
+  );
+}
+
+export function newsCategories(): Promise<NewsCategory[]> {
+  return post<unknown>({ url: '/index/user/news_classify_list', isLoading: true }).then((data) =>
+    rowsOf(data).map((row) => ({ id: codeOf(row.id), name: textOf(row.name) })),
+  );
+}
+
+/** One page of a category's news; settles either way, for the list piece. */
+export function newsPage(page: number, classify_id: Id): Promise<Result<NewsRow[]>> {
+  return send<unknown>({
+    url: '/index/user/news_list',
+    params: { page, pageSize: NEWS_PAGE_SIZE, classify_id },
+    isLoading: true,
+  }).then((result) =>
+    mapResult(result, (data) =>
+      rowsOf(data).map((row) => ({
+        id: codeOf(row.id),
+        title: textOf(row.title),
+        slt_url: pictureOf(row.slt_url),
+        addtime: textOf(row.addtime),
+      })),
+    ),
+  );
+}
+
+export function newsDetails(id: Id): Promise<NewsDetail> {
+  return post<unknown>({ url: '/index/user/news_details', params: { id }, isLoading: true }).then((data) => {
+    const row = isRow(data) ? data : {};
+    return {
+      title: textOf(row.title),
+      addtime: textOf(row.addtime),
+      type: codeOf(row.type),
+      content: textOf(row.content),
+      tz_url: textOf(row.tz_url),
+    };
+  });
+}

@@ -1,0 +1,120 @@
+// The members' review of the public's Opinions: counts, the list, one Opinion, the
+// verdicts and "上传入库" into the proposal library.
+import { post, send } from '@/net/request';
+import { mapResult, type Result } from '@/net/result';
+import { codeOf, countOf, isRow, rowsOf, textOf } from '@/net/shape';
+import { fileRefs, type FileRef } from '@/features/opinions/api';
+
+type Id = string | number;
+
+export const WHOLE_LIST = { page: 1, pageSize: 999 } as const;
+
+export interface Count {
+  number: number;
+  name: string;
+}
+
+export interface ReviewCounts {
+  cl_count: number;
+  type_count: Count[];
+  sh_type: number;
+  sy_count: Count[];
+}
+
+export interface ReviewRow {
+  id: Id;
+  title: string;
+  user_name: string;
+  tj_time: string;
+  type: Id;
+  classify_name: string;
+}
+
+export interface ReviewFilter {
+  title: string;
+  /** 2, 3 or 4, or the empty text for every status. */
+  type: number | '';
+  classify_id: Id;
+}
+
+export interface ReviewDetail {
+  id: Id;
+  title: string;
+  classify_id: Id;
+  classify_name: string;
+  issue: string;
+  proposal: string;
+  tj_name: string;
+  tj_time: string;
+  type: Id;
+  /** Null when the record carries no picture list at all. */
+  smallimages: FileRef[] | null;
+  attachfiles: FileRef[];
+}
+
+/** What "上传入库" sends: the Opinion's id and its texts, Category and files as they stand. */
+export interface LibraryRecord {
+  edition_id: Id;
+  classify_id: Id;
+  title: string;
+  issue: string;
+  proposal: string;
+  smallimages: string;
+  attachfiles: string;
+}
+
+/** 3 approves, 4 rejects. */
+export type Verdict = 3 | 4;
+
+const counts = (value: unknown): Count[] => rowsOf(value).map((row) => ({ number: countOf(row.number), name: textOf(row.name) }));
+
+export function reviewCounts(): Promise<ReviewCounts> {
+  return post<unknown>({ url: '/index/proposal/home_count', isLoading: true }).then((data) => {
+    const row = isRow(data) ? data : {};
+    return { cl_count: countOf(row.cl_count), type_count: counts(row.type_count), sh_type: countOf(row.sh_type), sy_count: counts(row.sy_count) };
+  });
+}
+
+/** The Opinions under a search, or all of them without one; settles either way. */
+export function listForReview(filter: ReviewFilter | null): Promise<Result<ReviewRow[]>> {
+  return send<unknown>({ url: '/index/proposal/ca_list', params: { ...WHOLE_LIST, ...filter }, isLoading: true }).then((result) =>
+    mapResult(result, (data) =>
+      rowsOf(data).map((row) => ({
+        id: codeOf(row.id),
+        title: textOf(row.title),
+        user_name: textOf(row.user_name),
+        tj_time: textOf(row.tj_time),
+        type: codeOf(row.type),
+        classify_name: textOf(row.classify_name),
+      })),
+    ),
+  );
+}
+
+export function reviewDetails(id: Id): Promise<ReviewDetail> {
+  return post<unknown>({ url: '/index/proposal/ca_details', params: { id }, isLoading: true }).then((data) => {
+    const row = isRow(data) ? data : {};
+    return {
+      id: codeOf(row.id),
+      title: textOf(row.title),
+      classify_id: codeOf(row.classify_id),
+      classify_name: textOf(row.classify_name),
+      issue: textOf(row.issue),
+      proposal: textOf(row.proposal),
+      tj_name: textOf(row.tj_name),
+      tj_time: textOf(row.tj_time),
+      type: codeOf(row.type),
+      smallimages: Array.isArray(row.smallimages) ? fileRefs(row.smallimages) : null,
+      attachfiles: fileRefs(row.attachfiles),
+    };
+  });
+}
+
+/** Approves (3) or rejects (4, with the reason) an Opinion under review. */
+export function giveVerdict(edition_id: Id, type: Verdict, bh_content: string): Promise<void> {
+  return post<unknown>({ url: '/index/proposal/bh_ca', params: { edition_id, type, bh_content }, isLoading: true }).then(() => undefined);
+}
+
+export function takeIntoLibrary(record: LibraryRecord): Promise<void> {
+  return post<unknown>({ url: '/index/proposal/edit_rk', params: { ...record }, isLoading: true }).then(() => undefined);
+}

@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { back } from '@/navigator/navigator';
+import { createHarness, type Harness } from './harness';
+import defaultHead from '@/components/HeadPicture/default-head.svg';
+
+vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
+
+const NEWS = '/pagesB/pages/manager/newhome/newsdetail';
+const NOTICES = '/pagesB/pages/manager/message/message';
+const NOTICE = '/pagesB/pages/manager/message/msgdetail';
+
+let harness: Harness;
+
+beforeEach(async () => {
+  harness = await createHarness();
+});
+
+afterEach(() => harness.wrapper.unmount());
+
+const page = (route: string) => harness.wrapper.find(`[data-route="${route}"]`);
+const showNews = async (data: Record<string, unknown>) => {
+  harness.server.on('/index/user/news_details', { code: 200, data: { title: '标题', addtime: '2026-03-01 09:00:00', content: '', tz_url: '', ...data } });
+  await harness.open(NEWS, { id: 5 });
+  return page(NEWS);
+};
+
+describe('the news detail', () => {
+  it('shows an article with its title and time', async () => {
+    const news = await showNews({ type: 1, content: '<p>会议召开</p>' });
+    expect(harness.server.sentTo('/index/user/news_details')[0].body.id).toBe('5');
+    expect(news.find('.news-detail__title').text()).toBe('标题');
+    expect(news.find('.news-detail__time').text()).toBe('2026-03-01 09:00:00');
+    expect(news.find('.rich-text').text()).toBe('会议召开');
+    expect(news.find('video').exists()).toBe(false);
+  });
+
+  it('shows a video with controls and no text body', async () => {
+    const news = await showNews({ type: '2', content: 'https://api.test/static/v.webm' });
+    expect(news.find('video').attributes()).toMatchObject({ src: 'https://api.test/static/v.webm', controls: '' });
+    expect(news.find('.rich-text').exists()).toBe(false);
+  });
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', '/static/v.webm'])('plays no video from %s', async (content) => {
+    const news = await showNews({ type: 2, content });
+    expect(news.find('video').exists()).toBe(false);
+    expect(news.find('.news-detail__refused').text()).toBe('该视频地址无法播放');
+  });
+
+  it('shows an https outside page in place of the article, sandboxed without the app\'s origin', async () => {
+    const news = await showNews({ type: 1, content: '<p>不应出现</p>', tz_url: 'https://www.velmora-cppcc.example/a.html' });
+    const frame = news.find('iframe');
+    expect(frame.attributes('src')).toBe('https://www.velmora-cppcc.example/a.html');
+    expect(frame.attributes('sandbox')?.split(' ')).not.toContain('allow-same-origin');
+    expect(frame.attributes('referrerpolicy')).toBe('no-referrer');
+    expect(news.find('.news-detail__panel').exists()).toBe(false);
+  });
+
+  it.each(['http://www.velmora-cppcc.example/a.html', 'javascript:alert(1)', 'data:text/html,<script>1</script>'])(
+    'refuses to show the outside page %s',
+    async (tz_url) => {
+      const news = await showNews({ type: 1, content: '<p>正文</p>', tz_url });
+      expect(news.find('iframe').exists()).toBe(false);
+      expect(news.find('.news-detail__refused').text()).toBe('该页面地址不安全，无法打开');
+    },
+  );
+
+  it('shows title and time only for a kind it does not know, and an empty panel for a reply of the wrong shape', async () => {
+    const news = await showNews({ type: 7, content: '<p>正文</p>' });
+    expect(news.find('.news-detail__title').text()).toBe('标题');
+    expect(news.find('.rich-text').exists()).toBe(false);
+    harness.server.on('/index/user/news_details', { code: 200, data: ['not', 'a', 'record'] });
+    await harness.open(NEWS, { id: 6 });
+    expect(harness.wrapper.findAll(`[data-route="${NEWS}"]`).at(-1)!.find('.news-detail__title').text()).toBe('');
+  });
+});
+
+describe('the member notices', () => {
+  beforeEach(() => {
+    const read = new Set<number>();
+    harness.server.on('/index/proposal/msg_list', () => ({
+      code: 200,
+      data: [{ id: 9, message_type: 'meeting', add_time: '2026-03-01 09:00:00', content: '常委会议', if_type: read.has(9) ? 2 : 1 }],
+    }));
+    harness.server.on('/index/first/edit_type', (body: Record<string, unknown>) => {
+      read.add(Number(body.id));
+      return { code: 200, data: null };
+    });
+    harness.server.on('/index/proposal/msg_detail', {
+      code: 200,
+      data: { content: '常委会议', read_user_data: [{ avatar: 'http://api.test/a.png', nickname: '李文博' }], not_read_user_data: [{ avatar: 'javascript:alert(1)', nickname: '王秀兰' }] },
+    });
+  });
+
+  it('lists the member\'s notices with a back control, and opens one marked read before its detail', async () => {
+    await harness.open(NOTICES);
+    expect(harness.server.sentTo('/index/proposal/msg_list')[0].body.type).toBe('');
+    expect(page(NOTICES).find('.myheader__back').exists()).toBe(true);
+    expect(page(NOTICES).find('.notice-list__mark--read').exists()).toBe(false);
+    await page(NOTICES).find('.notice-list__row').trigger('click');
+    await vi.waitFor(() => expect(page(NOTICE).find('.notice-detail__content').text()).toBe('常委会议'));
+    expect(harness.server.sent.map(({ url }) => url).filter((url) => !url.endsWith('msg_list'))).toEqual(['/index/first/edit_type', '/index/proposal/msg_detail']);
+    expect(page(NOTICE).findAll('.notice-detail__name').map((name) => name.text())).toEqual(['李文博', '王秀兰']);
+    // A head picture that is no picture address shows the default head.
+    const [own, unsafe] = page(NOTICE).findAll('.notice-detail__avatar').map((img) => img.attributes('src'));
+    expect(own).toBe('http://api.test/a.png');
+    expect(unsafe).toBe(defaultHead);
+    await back();
+    await harness.settle();
+    expect(page(NOTICES).find('.notice-list__mark--read').exists()).toBe(true);
+  });
+});

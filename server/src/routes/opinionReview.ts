@@ -1,0 +1,233 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../auth/access.ts';
+import { fail, ok } from '../envelope.ts';
+import type { RoutesPlugin } from '../plugin.ts';
+import { REVIEWED_STATUSES } from '../repositories/opinionReview.ts';
+import { authorForReviewers, OpinionStatus, type OpinionRow } from '../repositories/opinions.ts';
+import * as s from '../schema.ts';
+import { localDateTime } from '../times.ts';
+import { MAX_ATTACHMENTS, MAX_PICTURES, opinionFiles, ownFiles, TEXT_MAX, TITLE_MAX } from './opinions.ts';
+
+export const REVIEW_NOT_FOUND = '民意直通车不存在';
+export const NOT_UNDER_REVIEW = '该民意直通车不在审核中';
+export const NOT_APPROVED = '仅审核通过的民意直通车可以上传入库';
+export const REASON_NEEDED = '请输入驳回理由';
+
+/** The review is the members' own. */
+const MEMBER_SIDE = { access: 'member', otherSide: '民意直通车审核仅供委员使用' } as const;
+
+/** What a reviewer may filter by: a submitted status, or "" for all of them. */
+const reviewedStatus = s.codes(['', ...REVIEWED_STATUSES]);
+/** 3 approves, 4 rejects. */
+const verdict = s.codes([OpinionStatus.approved, OpinionStatus.rejected]);
+
+const STATUS_NAMES: Record<(typeof REVIEWED_STATUSES)[number], string> = {
+  [OpinionStatus.underReview]: '审核中',
+  [OpinionStatus.approved]: '审核通过',
+  [OpinionStatus.rejected]: '审核驳回',
+};
+const IN_LIBRARY = '已入库';
+
+const count = s.Type.Object({ number: s.Type.Integer(), name: s.Type.String() });
+const counts = s.Type.Object({
+  cl_count: s.Type.Integer(),
+  type_count: s.Type.Array(count),
+  sh_type: s.Type.Integer(),
+  sy_count: s.Type.Array(count),
+});
+
+const row = s.Type.Object({
+  id: s.Type.Integer(),
+  title: s.Type.String(),
+  user_name: s.Type.String(),
+  tj_time: s.Type.String(),
+  type: s.Type.Integer(),
+  classify_id: s.idOrEmpty,
+  classify_name: s.Type.String(),
+});
+
+const detail = s.Type.Object({
+  id: s.Type.Integer(),
+  title: s.Type.String(),
+  classify_id: s.idOrEmpty,
+  classify_name: s.Type.String(),
+  issue: s.Type.String(),
+  proposal: s.Type.String(),
+  tj_name: s.Type.String(),
+  tj_time: s.Type.String(),
+  type: s.Type.Integer(),
+  bh_content: s.Type.String(),
+  smallimages: s.Type.Array(s.fileRef),
+  attachfiles: s.Type.Array(s.fileRef),
+});
+
+const submittedAt = (opinion: OpinionRow) => (opinion.submitted_at === null ? '' : localDateTime(opinion.submitted_at));
+
+function reviewRow(opinion: OpinionRow) {
+  return {
+    id: opinion.id,
+    title: opinion.title,
+    // An anonymous Opinion never names its author to members.
+    user_name: authorForReviewers(opinion),
+    tj_time: submittedAt(opinion),
+    type: opinion.status,
+    classify_id: opinion.category_id ?? ('' as const),
+    classify_name: opinion.category_name ?? '',
+  };
+}
+
+function reviewDetail(app: FastifyInstance, opinion: OpinionRow) {
+  return {
+    id: opinion.id,
+    title: opinion.title,
+    classify_id: opinion.category_id ?? ('' as const),
+    classify_name: opinion.category_name ?? '',
+    issue: opinion.issue,
+    proposal: opinion.proposal,
+    tj_name: authorForReviewers(opinion),
+    tj_time: submittedAt(opinion),
+    type: opinion.status,
+    bh_content: opinion.reject_reason,
+    smallimages: opinionFiles(app, opinion.id, 'picture'),
+    attachfiles: opinionFiles(app, opinion.id, 'attachment'),
+  };
+}
+
+/** The notice that tells an author how the review of their Opinion ended. */
+export function verdictNotice(title: string, approved: boolean, reason: string): string {
+  return approved
+    ? `您提交的民意直通车《${title}》已审核通过，感谢您的参与。`
+    : `您提交的民意直通车《${title}》已被驳回，驳回理由：${reason}`;
+}
+
+/** The members' review of the public's Opinions, and the proposal library's intake. */
+const opinionReviewRoutes: RoutesPlugin = async (app) => {
+  const submitted = (id: number | string): OpinionRow => {
+    const wanted = s.toId(id);
+    const opinion = wanted === null ? undefined : app.opinionReviewRepository.find(wanted);
+    if (!opinion) fail(REVIEW_NOT_FOUND);
+    return opinion;
+  };
+
+  app.post(
+    '/index/proposal/home_count',
+    { config: MEMBER_SIDE, schema: { body: s.body(), response: s.reply(counts) } },
+    async () => {
+      const { total, byCategory, byStatus, inLibrary } = app.opinionReviewRepository.counts();
+      return ok({
+        cl_count: total,
+        type_count: byCategory.map((category) => ({ number: category.count, name: category.name })),
+        sh_type: total,
+        sy_count: [
+          ...REVIEWED_STATUSES.map((status) => ({ number: byStatus[status], name: STATUS_NAMES[status] })),
+          { number: inLibrary, name: IN_LIBRARY },
+        ],
+      });
+    },
+  );
+
+  app.post(
+    '/index/proposal/ca_list',
+    {
+      config: MEMBER_SIDE,
+      schema: {
+        body: s.body({
+          ...s.paged,
+          title: s.Type.Optional(s.text(TITLE_MAX)),
+          type: s.Type.Optional(reviewedStatus),
+          classify_id: s.Type.Optional(s.id),
+        }),
+        response: s.reply(s.Type.Array(row)),
+      },
+    },
+    async (request) => {
+      const { offset, limit } = s.paging(request.body, 999);
+      const rows = app.opinionReviewRepository.list({
+        title: request.body.title ?? '',
+        status: s.toId(request.body.type),
+        categoryId: s.toId(request.body.classify_id),
+        offset,
+        limit,
+      });
+      return ok(rows.map(reviewRow));
+    },
+  );
+
+  app.post(
+    '/index/proposal/ca_details',
+    { config: MEMBER_SIDE, schema: { body: s.body({ id: s.id }), response: s.reply(detail) } },
+    async (request) => ok(reviewDetail(app, submitted(request.body.id))),
+  );
+
+  app.post(
+    '/index/proposal/bh_ca',
+    {
+      config: MEMBER_SIDE,
+      schema: {
+        body: s.body({ edition_id: s.id, type: verdict, bh_content: s.Type.Optional(s.text(TEXT_MAX)) }),
+        response: s.done,
+      },
+    },
+    async (request) => {
+      const member = currentUser(request);
+      const opinion = submitted(request.body.edition_id);
+      const approve = Number(request.body.type) === OpinionStatus.approved;
+      const reason = approve ? '' : (request.body.bh_content ?? '');
+      if (!approve && reason === '') fail(REASON_NEEDED);
+      app.db.transaction(() => {
+        // Only an Opinion still under review changes; a second verdict is refused.
+        if (!app.opinionsRepository.review(opinion.id, member.id, approve ? 'approve' : 'reject', reason)) {
+          fail(NOT_UNDER_REVIEW);
+        }
+        app.noticesRepository.send('edition', verdictNotice(opinion.title, approve, reason), [opinion.author_id]);
+      })();
+      return ok(null);
+    },
+  );
+
+  app.post(
+    '/index/proposal/edit_rk',
+    {
+      config: MEMBER_SIDE,
+      schema: {
+        body: s.body({
+          edition_id: s.id,
+          classify_id: s.id,
+          title: s.text(TITLE_MAX),
+          issue: s.text(TEXT_MAX),
+          proposal: s.text(TEXT_MAX),
+          smallimages: s.Type.Optional(s.idList),
+          attachfiles: s.Type.Optional(s.idList),
+        }),
+        response: s.done,
+      },
+    },
+    async (request) => {
+      const member = currentUser(request);
+      const b = request.body;
+      const opinion = submitted(b.edition_id);
+      if (opinion.status !== OpinionStatus.approved) fail(NOT_APPROVED);
+      const categoryId = s.toId(b.classify_id);
+      if (categoryId === null) fail('请选择所属类别');
+      if (!app.categoriesRepository.find(categoryId)) fail('所选类别不存在');
+      const content = {
+        categoryId,
+        title: b.title,
+        issue: b.issue,
+        proposal: b.proposal,
+        pictureIds: ownFiles(app, b.smallimages ?? '', { label: '图片', max: MAX_PICTURES, imagesOnly: true }, member, opinion.id),
+        attachmentIds: ownFiles(
+          app,
+          b.attachfiles ?? '',
+          { label: '附件', max: MAX_ATTACHMENTS, imagesOnly: false },
+          member,
+          opinion.id,
+        ),
+      };
+      if (!app.opinionReviewRepository.takeIntoLibrary(opinion.id, member.id, content)) fail(NOT_APPROVED);
+      return ok(null);
+    },
+  );
+};
+
+export default opinionReviewRoutes;
