@@ -18,6 +18,7 @@ import { filesRepository } from './repositories/files.ts';
 import { noticesRepository } from './repositories/notices.ts';
 import { opinionsRepository } from './repositories/opinions.ts';
 import { pointsRepository } from './repositories/points.ts';
+import { publicAccountsRepository } from './repositories/publicAccounts.ts';
 import { sessionsRepository } from './repositories/sessions.ts';
 import { signInFailuresRepository } from './repositories/signInFailures.ts';
 import { smsCodesRepository } from './repositories/smsCodes.ts';
@@ -30,6 +31,7 @@ import opinionRoutes from './routes/opinions.ts';
 import passwordRoutes from './routes/passwords.ts';
 import pointsRoutes from './routes/points.ts';
 import profileRoutes from './routes/profile.ts';
+import publicAccountRoutes from './routes/publicAccounts.ts';
 import registrationRoutes from './routes/registration.ts';
 import signInRoutes from './routes/signIn.ts';
 import smsCodeRoutes from './routes/smsCodes.ts';
@@ -37,6 +39,7 @@ import uploadRoutes from './routes/uploads.ts';
 import wechatRoutes from './routes/wechat.ts';
 import { demoData, seedDatabase } from './seed/index.ts';
 import { seedPublicData } from './seed/public.ts';
+import { seedMemberAccounts } from './seed/memberAccounts.ts';
 import { createOutboxSender, type SmsSender } from './sms/sender.ts';
 import { MAX_UPLOAD_BYTES } from './uploads/store.ts';
 import { devWechatVerifier, type WechatVerifier } from './wechat/verifier.ts';
@@ -181,6 +184,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(opinionsRepository);
   await app.register(noticesRepository);
   await app.register(pointsRepository);
+  // Member accounts: the public accounts a member looks after.
+  await app.register(publicAccountsRepository);
 
   app.decorate('smsSender', options.smsSender ?? createOutboxSender(app.db, app.clock));
   app.decorate('wechatVerifier', wechatVerifier);
@@ -189,6 +194,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   if (options.seed === 'demo') {
     await seedDatabase(app.db, demoData, app.clock);
     await seedPublicData(app.db, uploadDir, app.clock);
+    await seedMemberAccounts(app.db, uploadDir, app.clock);
   }
 
   await app.register(editionRoutes);
@@ -203,6 +209,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(pointsRoutes);
   await app.register(opinionRoutes);
   await app.register(noticeRoutes);
+  // Member accounts: the public accounts a member looks after.
+  await app.register(publicAccountRoutes);
   if (options.devTools) await app.register(devRoutes);
 
   return app;
