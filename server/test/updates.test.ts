@@ -43,8 +43,10 @@ describe('signing update packages', () => {
     expect(verifyPackage(Buffer.from('hello\n'), manifest, publicKeyOf(other))).toBe(true);
   });
 
-  it('keeps the test key pair together', () => {
+  it('keeps the test key pair together, and the test and demo builds trust its public half', () => {
     expect(publicKeyOf(signingKey(TEST_UPDATE_KEY.seed))).toBe(TEST_UPDATE_KEY.publicKey);
+    const testBuild = JSON.parse(readFileSync(new URL('../../scripts/test-build-settings.json', import.meta.url), 'utf8')) as Record<string, string>;
+    expect(testBuild.VITE_UPDATE_PUBLIC_KEY).toBe(TEST_UPDATE_KEY.publicKey);
   });
 
   it.each([
