@@ -174,6 +174,7 @@ describe('a public account’s details', () => {
     await harness.settle();
     expect(values()).toEqual(['陈静', '1995-01-09', '13900000002', 'Velmora区南门街道幸福里']);
     expect(page(INFO).find('[aria-checked="true"]').text()).toBe('女');
+    expect(page(INFO).findAll('[role="radio"]').every((choice) => choice.attributes('disabled') !== undefined)).toBe(true);
     expect(harness.server.sentTo('/index/user/qz_details')[0].body).toMatchObject({ id: '12' });
   });
 

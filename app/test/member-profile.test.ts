@@ -146,7 +146,7 @@ describe('the member profile hub', () => {
 
 describe('member personal information', () => {
   const field = (name: string) => page(INFO).find(`input[name="${name}"]`).element as HTMLInputElement;
-  const kind = (value: string) => page(INFO).find(`[data-kind="${value}"]`);
+  const kind = (value: string) => page(INFO).find(`.member-info__kind [data-value="${value}"]`);
 
   it('fills the rows from the session record and the groups of the first committee', async () => {
     session().setuserinfo(record);
@@ -180,7 +180,7 @@ describe('member personal information', () => {
     session().setuserinfo({ ...record, unit_intro: 'https://old.example/about' });
     await harness.open(INFO);
     await page(INFO).find('input[name="unit"]').setValue('Velmora区中医院');
-    await page(INFO).findAll('.member-info__choice')[1].trigger('click');
+    await page(INFO).findAll('.member-info__sex .radio-choices__choice')[1].trigger('click');
     await page(INFO).find('.member-info__group').trigger('click');
     await page(INFO).find('.bottom-picker .van-picker-column__item').trigger('click');
     await page(INFO).find('.bottom-picker .van-picker__confirm').trigger('click');

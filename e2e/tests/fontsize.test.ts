@@ -2,7 +2,7 @@
 // on every open page, the one beneath included, and again after a reload on a deep page.
 // Every page of the member's profile is looked at in the largest size, at both phone widths.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, useStack, waitForRoute, type Phone } from '../harness.ts';
+import { openPhone, settledShot, topPage, useStack, waitForRoute, type Phone } from '../harness.ts';
 
 const HUB = '/pages/manager/my/my';
 const FONT = '/pagesB/pages/manager/my/setfontsize/setfontsize';
@@ -25,23 +25,13 @@ afterAll(async () => {
   await phone?.close();
 });
 
-const top = () => phone.page.locator('.page-host:not(.page-host--closed)').last();
+const top = () => topPage(phone);
 /** The computed text size of the first element matching `selector`, in px. */
 const fontSize = (selector: string, within = top()) =>
   within.locator(selector).first().evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
 
-async function shots(name: string, size = 'largest'): Promise<void> {
-  await phone.page.waitForFunction(() =>
-    document.getAnimations().every((a) => a instanceof CSSAnimation || a instanceof CSSTransition || a.playState !== 'running'),
-  );
-  await phone.page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
-  await top().locator('nav.mytabbar').waitFor();
-  await phone.shot(`${name}-${size}`);
-  await phone.page.setViewportSize({ width: 320, height: 568 });
-  await phone.page.waitForTimeout(200);
-  await phone.shot(`${name}-${size}-320`);
-  await phone.page.setViewportSize({ width: 390, height: 844 });
-}
+/** Screenshots of the settled page at both phone widths. */
+const shots = (name: string, size = 'largest') => settledShot(phone, `${name}-${size}`, { narrow: true, tabBar: true });
 
 describe('the text size', () => {
   it('applies a saved size at once to the page beneath, then opens the hub', async () => {

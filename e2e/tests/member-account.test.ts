@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { Locator } from 'playwright-core';
-import { DEMO_PASSWORD, demoAccounts, openPhone, smsCode, useStack, waitForRoute, type Phone } from '../harness.ts';
+import { DEMO_PASSWORD, demoAccounts, openPhone, settledShot, smsCode, topPage, useStack, waitForRoute, type Phone } from '../harness.ts';
 import { testBuildSettings } from '../testBuild.ts';
 
 const HUB = '/pages/manager/my/my';
@@ -36,26 +36,13 @@ afterAll(async () => {
   await phone?.close();
 });
 
-const top = () => phone.page.locator('.page-host:not(.page-host--closed)').last();
+const top = () => topPage(phone);
 const toast = (text: string) => phone.page.locator('.van-toast', { hasText: text });
 const token = async () => (await phone.stored('token')) as string;
 const record = async () => (await stack.call('/index/user/user_info', { token: await token() })).data as Record<string, unknown>;
 
-/** A screenshot once the slide and the loading indicator have gone, at 390x844 and, with `small`, at 320x568 too. */
-async function shot(name: string, small = false): Promise<void> {
-  await phone.page.waitForFunction(() =>
-    document.getAnimations().every((a) => a instanceof CSSAnimation || a instanceof CSSTransition || a.playState !== 'running'),
-  );
-  await phone.page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
-  // The tab bar draws itself 500 ms after its page.
-  await top().locator('nav.mytabbar').waitFor();
-  await phone.shot(name);
-  if (!small) return;
-  await phone.page.setViewportSize({ width: 320, height: 568 });
-  await phone.page.waitForTimeout(200);
-  await phone.shot(`${name}-320`);
-  await phone.page.setViewportSize({ width: 390, height: 844 });
-}
+/** A screenshot of the settled page at 390x844 and, with `narrow`, at 320x568 too. */
+const shot = (name: string, narrow = false) => settledShot(phone, name, { narrow, tabBar: true });
 
 async function menu(text: string, route: string): Promise<void> {
   await top().locator('.member-my__row', { hasText: text }).click();
@@ -101,7 +88,7 @@ describe('a member', () => {
     await top().locator('.member-info__group').click();
     await pickIn(top().locator('.bottom-picker'), '教育界别组');
     await expect(top().locator('.member-info__group').textContent()).resolves.toContain('教育界别组');
-    await top().locator('[data-kind="link"]').click();
+    await top().locator('.member-info__kind [data-value="link"]').click();
     await top().locator('input[name="unit_intro"]').fill('javascript:alert(1)');
     await top().locator('.member-info__save').click();
     await toast('请填写以 http:// 或 https:// 开头的链接').waitFor();
@@ -116,7 +103,7 @@ describe('a member', () => {
   });
 
   it('uploads a PDF as the unit introduction', async () => {
-    await top().locator('[data-kind="pdf"]').click();
+    await top().locator('.member-info__kind [data-value="pdf"]').click();
     await top().locator('.member-info__upload input[type="file"]').setInputFiles({ name: '医院简介.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
     await expect.poll(() => top().locator('.member-info__document-name').textContent()).toMatch(/^[0-9a-f]{32}\.pdf$/);
     await shot('member-info-pdf');
@@ -212,7 +199,7 @@ describe('a member', () => {
     await menu('个人信息', INFO);
     await expect.poll(() => top().locator('input[name="nickname"]').inputValue()).toBe('王秀兰');
     await expect(top().locator('input[name="unit"]').inputValue()).resolves.toBe('Velmora区第一中学');
-    await expect(top().locator('[data-kind="link"]').getAttribute('aria-checked')).resolves.toBe('true');
+    await expect(top().locator('.member-info__kind [data-value="link"]').getAttribute('aria-checked')).resolves.toBe('true');
     await top().locator('.member-info__save').click();
     await toast('操作成功').waitFor();
     const wang = (await stack.call('/index/user/user_info', { token: await token() })).data as Record<string, unknown>;

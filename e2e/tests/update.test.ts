@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { signUpdateFile } from '../../server/src/tools/signUpdate.ts';
 import { TEST_UPDATE_KEY } from '../../server/src/updates/signing.ts';
-import { openPhone, useStack, waitForRoute, type Phone } from '../harness.ts';
+import { openPhone, settledShot, topPage, useStack, waitForRoute, type Phone } from '../harness.ts';
 
 const HUB = '/pages/manager/my/my';
 const UPDATA = '/pages/public/updata/updata';
@@ -52,7 +52,7 @@ afterAll(async () => {
   await phone?.close();
 });
 
-const top = () => phone.page.locator('.page-host:not(.page-host--closed)').last();
+const top = () => topPage(phone);
 const toast = (text: string) => phone.page.locator('.van-toast', { hasText: text });
 const https = (path: string) => `https://${new URL(stack.url).host}${path}`;
 
@@ -78,7 +78,7 @@ describe('the update page', () => {
     await publish({ newversion: 140, affix_url: https(publishPackage('tessaro-140.wgt', 140)) });
     await expect(top().locator('.updata__installed').textContent()).resolves.toBe('1.4.1');
     await expect(top().locator('.updata__button').textContent()).resolves.toBe('已是最新版本');
-    await phone.shot('update-current');
+    await settledShot(phone, 'update-current', { tabBar: true });
     // Opened by its address, the page lies over the member's home.
     await top().locator('.myheader__back').click();
     await waitForRoute(phone.page, MEMBER_HOME);
@@ -92,14 +92,14 @@ describe('the update page', () => {
     expect(await update()).toBe('安装包地址不是安全的 https 地址');
     await toast('补丁安装失败：安装包地址不是安全的 https 地址').waitFor();
     expect(fetched.filter((url) => url.includes('tessaro-142-plain'))).toEqual([]);
-    await phone.shot('update-refused-http');
+    await settledShot(phone, 'update-refused-http', { tabBar: true });
   });
 
   it('refuses a package that was altered after it was signed', async () => {
     await publish({ newversion: 142, affix_url: https(publishPackage('tessaro-142-altered.wgt', 142, { alterAfterSigning: true })) });
     expect(await update()).toBe('安装包与发布者的签名不符，可能已被篡改');
     await toast('补丁安装失败').waitFor();
-    await phone.shot('update-refused-tampered');
+    await settledShot(phone, 'update-refused-tampered', { tabBar: true });
   });
 
   it('refuses an older package published as a newer version', async () => {
@@ -118,7 +118,7 @@ describe('the update page', () => {
   it('passes a signed package for a newer version, and says the web build cannot install it', async () => {
     await publish({ newversion: 142, affix_url: https(publishPackage('tessaro-142.wgt', 142)) });
     expect(await update()).toBe('网页版不能安装更新包，请在手机上的应用中更新');
-    await phone.shot('update-web');
+    await settledShot(phone, 'update-web', { tabBar: true });
     // While an update is available, back only warns first.
     await top().locator('.myheader__back').click();
     await toast('再按一次退出应用').waitFor();
