@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { createServer } from '../server/src/app.ts';
 import { RELAXED_RATE_LIMITS } from '../server/src/http/limits.ts';
@@ -281,7 +281,7 @@ export async function waitForRoute(page: Page, route: string, timeout = 10_000):
 }
 
 /** The page on top of the stack. */
-export function topPage(phone: Phone): Locator {
+export function topPage(phone: Phone): ReturnType<Page['locator']> {
   return phone.page.locator('.page-host:not(.page-host--closed)').last();
 }
 
