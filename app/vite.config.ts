@@ -5,11 +5,15 @@ import zh from './src/static/lang/zh.ts';
 import { EARLY_TAP_ATTRIBUTE } from './src/shell/earlyTap.ts';
 
 // The phone shells load the app from the device, so every request leaves it for the
-// API server; such a build must point at an https server.
-function checkPhoneBase(mode: string, base: string | undefined): void {
+// API server; such a build must point at an https server. It installs its own updates,
+// so it must know the publisher key they are signed with.
+function checkPhoneBase(mode: string, base: string | undefined, updateKey: string | undefined): void {
   if (mode !== 'phone') return;
   if (!base || !/^https:\/\//.test(base)) {
     throw new Error('A phone build needs VITE_API_BASE set to an https address.');
+  }
+  if (!updateKey || !/^[A-Za-z0-9+/]{43}=$/.test(updateKey.trim())) {
+    throw new Error('A phone build needs VITE_UPDATE_PUBLIC_KEY: the Ed25519 public key update packages are signed with, 32 bytes in base64.');
   }
 }
 
@@ -95,7 +99,7 @@ function inlineVantIconsOnly(): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const apiBase = env.VITE_API_BASE || process.env.VITE_API_BASE;
-  checkPhoneBase(mode, apiBase);
+  checkPhoneBase(mode, apiBase, env.VITE_UPDATE_PUBLIC_KEY || process.env.VITE_UPDATE_PUBLIC_KEY);
   return {
     base: './',
     plugins: [vue(), inlineVantIconsOnly(), contentSecurityPolicy(apiBase), entryShell(apiBase)],

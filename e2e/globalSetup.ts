@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { APP_BUILD_DIR, REPO_ROOT } from './paths.ts';
+import { testBuildSettings } from './testBuild.ts';
 
 export default function buildApp(): void {
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(APP_BUILD_DIR)) return;
@@ -10,7 +11,7 @@ export default function buildApp(): void {
   mkdirSync(APP_BUILD_DIR, { recursive: true });
   execFileSync('npx', ['vite', 'build', '--outDir', APP_BUILD_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: `${REPO_ROOT}/app`,
-    env: { ...process.env, VITE_DEV_WECHAT: '1', VITE_API_BASE: '' },
+    env: { ...process.env, ...testBuildSettings, VITE_DEV_WECHAT: '1', VITE_API_BASE: '' },
     stdio: 'inherit',
   });
 }

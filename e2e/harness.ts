@@ -279,3 +279,29 @@ export async function waitForRoute(page: Page, route: string, timeout = 10_000):
     { timeout },
   );
 }
+
+/** The page on top of the stack. */
+export function topPage(phone: Phone): ReturnType<Page['locator']> {
+  return phone.page.locator('.page-host:not(.page-host--closed)').last();
+}
+
+/**
+ * Saves a screenshot once the page slides and the loading indicator are over and (with
+ * `tabBar`) the top page's tab bar is drawn; with `narrow` a second one at 320x568 too,
+ * named "<name>-320".
+ */
+export async function settledShot(phone: Phone, name: string, options: { narrow?: boolean; tabBar?: boolean } = {}): Promise<void> {
+  // Page slides are script animations; CSS ones (spinners) may run on.
+  await phone.page.waitForFunction(() =>
+    document.getAnimations().every((a) => a instanceof CSSAnimation || a instanceof CSSTransition || a.playState !== 'running'),
+  );
+  await phone.page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+  // The tab bar draws itself 500 ms after its page.
+  if (options.tabBar) await topPage(phone).locator('nav.mytabbar').waitFor();
+  await phone.shot(name);
+  if (!options.narrow) return;
+  await phone.page.setViewportSize({ width: 320, height: 568 });
+  await phone.page.waitForTimeout(200);
+  await phone.shot(`${name}-320`);
+  await phone.page.setViewportSize(VIEWPORT);
+}

@@ -16,7 +16,13 @@ const demoBuild = join(root, 'server', 'data', 'dist');
 const built = join(demoBuild, 'index.html');
 // What the demo build was made with; a build made otherwise is made again.
 const stampFile = join(demoBuild, '.demo-build.json');
-const buildEnv = { VITE_DEV_WECHAT: '1', VITE_API_BASE: '' };
+// The demo's initial password of new public accounts and its update key are test values.
+const testSettings = JSON.parse(readFileSync(join(root, 'scripts', 'test-build-settings.json'), 'utf8'));
+const buildEnv = {
+  ...Object.fromEntries(Object.entries(testSettings).filter(([name]) => name.startsWith('VITE_'))),
+  VITE_DEV_WECHAT: '1',
+  VITE_API_BASE: '',
+};
 const stamp = JSON.stringify(buildEnv);
 
 function newestChange(path) {

@@ -36,3 +36,16 @@ export function staticUrl(name: string): string {
 
 /** The postal code of the committee's seat, printed in every row of the Proposal sheet's tables. */
 export const POSTAL_CODE = '621000';
+
+/**
+ * The initial password of a public account a member creates without typing one: six
+ * digits set by the build (VITE_DEFAULT_ACCOUNT_PASSWORD, e.g. "409172"); the empty text
+ * when the build sets none, and then a password must be typed.
+ */
+export const DEFAULT_ACCOUNT_PASSWORD = ((import.meta.env.VITE_DEFAULT_ACCOUNT_PASSWORD as string | undefined) ?? '').trim();
+
+/**
+ * The publisher's Ed25519 public key (the raw 32 bytes in base64) that update packages
+ * must be signed with (VITE_UPDATE_PUBLIC_KEY); without it no package is installed.
+ */
+export const UPDATE_PUBLIC_KEY = ((import.meta.env.VITE_UPDATE_PUBLIC_KEY as string | undefined) ?? '').trim();

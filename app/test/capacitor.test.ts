@@ -5,6 +5,8 @@ import { loadConfigFromFile, type Plugin, type UserConfig } from 'vite';
 import shellConfig from '../capacitor.config';
 
 const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+/** An Ed25519 public key as the build takes it: 32 bytes in base64. */
+const PUBLISHER_KEY = 'a5l2xAJFRi0pbKSiDwqcyON7+QOf2uz25IgvJtQCc0k=';
 
 /** Every key of a nested record, as dotted paths. */
 function keyPaths(value: unknown, prefix = ''): string[] {
@@ -13,8 +15,9 @@ function keyPaths(value: unknown, prefix = ''): string[] {
 }
 
 /** The build settings as Vite itself loads them for a build in this mode. */
-async function buildConfig(mode: string, base: string | undefined): Promise<UserConfig> {
+async function buildConfig(mode: string, base: string | undefined, updateKey = PUBLISHER_KEY): Promise<UserConfig> {
   vi.stubEnv('VITE_API_BASE', base ?? '');
+  vi.stubEnv('VITE_UPDATE_PUBLIC_KEY', updateKey);
   const loaded = await loadConfigFromFile({ command: 'build', mode }, undefined, appRoot, 'silent');
   if (!loaded) throw new Error('no build settings');
   return loaded.config;
@@ -38,6 +41,13 @@ describe('the phone shell', () => {
     ['an address without a scheme', 'api.example.test'],
   ])('refuses a phone build with %s', async (_case, base) => {
     await expect(buildConfig('phone', base)).rejects.toThrow(/https/);
+  });
+
+  it.each([
+    ['no update key', ''],
+    ['an update key that is not one', 'not-a-key'],
+  ])('refuses a phone build with %s', async (_case, key) => {
+    await expect(buildConfig('phone', 'https://api.example.test', key)).rejects.toThrow(/VITE_UPDATE_PUBLIC_KEY/);
   });
 
   it.each([

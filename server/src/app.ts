@@ -18,6 +18,7 @@ import { filesRepository } from './repositories/files.ts';
 import { noticesRepository } from './repositories/notices.ts';
 import { opinionsRepository } from './repositories/opinions.ts';
 import { pointsRepository } from './repositories/points.ts';
+import { publicAccountsRepository } from './repositories/publicAccounts.ts';
 import { sessionsRepository } from './repositories/sessions.ts';
 import { signInFailuresRepository } from './repositories/signInFailures.ts';
 import { smsCodesRepository } from './repositories/smsCodes.ts';
@@ -37,6 +38,7 @@ import opinionRoutes from './routes/opinions.ts';
 import passwordRoutes from './routes/passwords.ts';
 import pointsRoutes from './routes/points.ts';
 import profileRoutes from './routes/profile.ts';
+import publicAccountRoutes from './routes/publicAccounts.ts';
 import registrationRoutes from './routes/registration.ts';
 import signInRoutes from './routes/signIn.ts';
 import smsCodeRoutes from './routes/smsCodes.ts';
@@ -50,6 +52,7 @@ import proposalRoutes from './routes/proposals.ts';
 import { demoData, seedDatabase } from './seed/index.ts';
 import { seedPublicData } from './seed/public.ts';
 import { seedProposalData, type DemoScale } from './seed/proposals.ts';
+import { seedMemberAccounts } from './seed/memberAccounts.ts';
 import { createOutboxSender, type SmsSender } from './sms/sender.ts';
 import { MAX_UPLOAD_BYTES } from './uploads/store.ts';
 import { devWechatVerifier, type WechatVerifier } from './wechat/verifier.ts';
@@ -206,6 +209,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   // The member home, news and the review of Opinions.
   await app.register(newsRepository);
   await app.register(opinionReviewRepository);
+  // Member accounts: the public accounts a member looks after.
+  await app.register(publicAccountsRepository);
 
   app.decorate('smsSender', options.smsSender ?? createOutboxSender(app.db, app.clock));
   app.decorate('wechatVerifier', wechatVerifier);
@@ -216,6 +221,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     await seedPublicData(app.db, uploadDir, app.clock);
     await seedProposalData(app.db, app.clock, options.demoScale);
     await seedMemberHome(app.db, uploadDir, app.clock);
+    await seedMemberAccounts(app.db, uploadDir, app.clock);
   }
 
   await app.register(editionRoutes);
@@ -237,6 +243,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(newsRoutes);
   await app.register(unreadCountRoutes);
   await app.register(opinionReviewRoutes);
+  // Member accounts: the public accounts a member looks after.
+  await app.register(publicAccountRoutes);
   if (options.devTools) await app.register(devRoutes);
 
   return app;

@@ -101,6 +101,8 @@ export function createUsersRepository(db: Db, now: () => number) {
   const updateReview = db.prepare('UPDATE users SET review_state = ?, updated_at = ? WHERE id = ?');
   const updateProfile = db.prepare(`UPDATE users SET avatar = @avatar, nickname = @nickname, sex = @sex,
       birthday = @birthday, site = @site, updated_at = @now WHERE id = @id`);
+  const updateMemberProfile = db.prepare(`UPDATE users SET unit = @unit, position = @position, rank = @rank,
+      group_id = @group_id, wechat = @wechat, hobby = @hobby, unit_intro = @unit_intro, updated_at = @now WHERE id = @id`);
   const record = db.prepare<[number], UserRow & { group_name: string | null }>(`
     SELECT u.*, g.name AS group_name FROM users u
     LEFT JOIN member_groups g ON g.id = u.group_id
@@ -176,6 +178,14 @@ export function createUsersRepository(db: Db, now: () => number) {
     /** Changes the personal data a user edits on their own; phone and role stay. */
     updateProfile(id: number, profile: Pick<UserRow, 'avatar' | 'nickname' | 'sex' | 'birthday' | 'site'>): void {
       updateProfile.run({ ...profile, id, now: now() });
+    },
+
+    /** Changes the member's own unit, post, sector, group, WeChat name, hobbies and unit introduction. */
+    updateMemberProfile(
+      id: number,
+      profile: Pick<UserRow, 'unit' | 'position' | 'rank' | 'group_id' | 'wechat' | 'hobby' | 'unit_intro'>,
+    ): void {
+      updateMemberProfile.run({ ...profile, id, now: now() });
     },
 
     /** The User record as "user_info" answers it. */

@@ -188,3 +188,23 @@ export interface PublicProfile {
 export function saveProfile(profile: PublicProfile): Promise<void> {
   return post<unknown>({ url: '/index/user/edit_user', params: { ...profile }, isLoading: true }).then(() => undefined);
 }
+
+/** The fields the member personal information page sends: the public ones and the member's own. */
+export interface MemberProfile extends PublicProfile {
+  unit: string;
+  position: string;
+  rank: string;
+  group_id: Code;
+  wechat: string;
+  hobby: string;
+  unit_intro: string;
+}
+
+export function saveMemberProfile(profile: MemberProfile): Promise<void> {
+  return post<unknown>({ url: '/index/user/edit_user', params: { ...profile }, isLoading: true }).then(() => undefined);
+}
+
+/** Removes the WeChat link of the signed-in account; false when it was refused (and said so). */
+export function unlinkWechat(): Promise<boolean> {
+  return send<unknown>({ url: '/index/user/wx_untie' }).then((result) => result.ok);
+}
