@@ -3,6 +3,7 @@
 import { appLifecycle } from '../lifecycle';
 import { platformName } from '../runtime';
 import type { DownloadedPackage, Updater } from '../updater';
+import { readWithProgress } from './fetchWithProgress';
 
 export const NO_WEB_INSTALLER = '网页版不能安装更新包，请在手机上的应用中更新';
 
@@ -11,28 +12,6 @@ function inMemory(status: number, bytes: Uint8Array<ArrayBuffer>): DownloadedPac
     status,
     sha256: async () => new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)),
   };
-}
-
-async function readWithProgress(response: Response, onProgress: (percent: number) => void): Promise<Uint8Array<ArrayBuffer>> {
-  const total = Number(response.headers.get('content-length')) || 0;
-  if (!response.body) return new Uint8Array(await response.arrayBuffer());
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    received += value.length;
-    if (total > 0) onProgress(Math.min(100, Math.floor((received / total) * 100)));
-  }
-  const bytes = new Uint8Array(received);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
 }
 
 /** The address of the app's own module script in a page's markup. */
