@@ -56,6 +56,14 @@ import { seedMemberAccounts } from './seed/memberAccounts.ts';
 import { createOutboxSender, type SmsSender } from './sms/sender.ts';
 import { MAX_UPLOAD_BYTES } from './uploads/store.ts';
 import { devWechatVerifier, type WechatVerifier } from './wechat/verifier.ts';
+// Member affairs: Activities and check-in, the performance record, rankings, points rules, the directory.
+import { DEFAULT_CHECK_IN_RULES, type CheckInRules } from './checkIn/rules.ts';
+import { activitiesRepository } from './repositories/activities.ts';
+import { memberRecordsRepository } from './repositories/memberRecords.ts';
+import activityRoutes from './routes/activities.ts';
+import directoryRoutes from './routes/directory.ts';
+import memberRecordRoutes from './routes/memberRecords.ts';
+import { seedMemberAffairs } from './seed/memberAffairs.ts';
 
 export const SERVER_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -105,6 +113,8 @@ export interface ServerOptions {
    * any check. False lets apps that send no purpose ask for codes.
    */
   smsPurposeRequired?: boolean;
+  /** When and where Activity check-ins are taken; each rule left out keeps its default (DEFAULT_CHECK_IN_RULES). */
+  checkIn?: Partial<CheckInRules>;
 }
 
 export interface Settings {
@@ -211,6 +221,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(opinionReviewRepository);
   // Member accounts: the public accounts a member looks after.
   await app.register(publicAccountsRepository);
+  // Member affairs: Activities, the performance record, rankings, the directory.
+  await app.register(activitiesRepository);
+  await app.register(memberRecordsRepository);
+  app.decorate('checkInRules', { ...DEFAULT_CHECK_IN_RULES, ...options.checkIn });
 
   app.decorate('smsSender', options.smsSender ?? createOutboxSender(app.db, app.clock));
   app.decorate('wechatVerifier', wechatVerifier);
@@ -222,6 +236,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     await seedProposalData(app.db, app.clock, options.demoScale);
     await seedMemberHome(app.db, uploadDir, app.clock);
     await seedMemberAccounts(app.db, uploadDir, app.clock);
+    // Member affairs.
+    await seedMemberAffairs(app.db, uploadDir, app.clock);
   }
 
   await app.register(editionRoutes);
@@ -245,6 +261,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(opinionReviewRoutes);
   // Member accounts: the public accounts a member looks after.
   await app.register(publicAccountRoutes);
+  // Member affairs: Activities and check-in, the performance record, rankings, the directory.
+  await app.register(activityRoutes);
+  await app.register(memberRecordRoutes);
+  await app.register(directoryRoutes);
   if (options.devTools) await app.register(devRoutes);
 
   return app;
