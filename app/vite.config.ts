@@ -23,7 +23,9 @@ function contentSecurityPolicy(base: string | undefined): Plugin {
   const api = origin ? ` ${origin}` : '';
   const policy = [
     "default-src 'self'",
-    "script-src 'self'",
+    // 'wasm-unsafe-eval' lets the QR scanner compile its packaged WebAssembly decoder; it
+    // allows no eval of script text.
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self'",
     `img-src 'self'${api} data: blob:`,
     `media-src 'self'${api} blob:`,
@@ -31,8 +33,9 @@ function contentSecurityPolicy(base: string | undefined): Plugin {
     // News may show an outside page (its tz_url) in a frame, and only from an https:
     // address; the frame is sandboxed without allow-same-origin, so whatever it loads runs
     // in an origin of its own and reaches none of the app's storage or session. Without
-    // this line frames fall back to default-src, the app's own origin only.
-    'frame-src https:',
+    // this line frames fall back to default-src, the app's own origin only. 'self': the
+    // app's own packaged pages (the PDF viewer) in frames.
+    "frame-src 'self' https:",
     // Vant's icon font comes inlined as a data address.
     "font-src 'self' data:",
     "object-src 'none'",
@@ -67,6 +70,8 @@ function entryShell(base: string | undefined): Plugin {
   return {
     name: 'tessaro-entry-shell',
     transformIndexHtml(html, context) {
+      // Only the app's own page: the packaged pages beside it load nothing of the app.
+      if (context.path !== '/index.html') return html;
       const tags: HtmlTagDescriptor[] = [];
       // The app's own chunk is fetched right away, while the first frame is drawn.
       for (const chunk of Object.values(context.bundle ?? {})) {
@@ -96,13 +101,26 @@ function inlineVantIconsOnly(): Plugin {
   };
 }
 
+// The PDF viewer page (pdf.js), packaged with the app as hybrid/html/web/viewer.html: a
+// second page of the build beside index.html, which the member details frame with the
+// document's address in `file`. It loads its own script and nothing of the app's.
+function pdfViewerPage(): Plugin {
+  const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+  return {
+    name: 'tessaro-pdf-viewer-page',
+    config: () => ({
+      build: { rollupOptions: { input: { main: page('./index.html'), pdfViewer: page('./hybrid/html/web/viewer.html') } } },
+    }),
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const apiBase = env.VITE_API_BASE || process.env.VITE_API_BASE;
   checkPhoneBase(mode, apiBase, env.VITE_UPDATE_PUBLIC_KEY || process.env.VITE_UPDATE_PUBLIC_KEY);
   return {
     base: './',
-    plugins: [vue(), inlineVantIconsOnly(), contentSecurityPolicy(apiBase), entryShell(apiBase)],
+    plugins: [vue(), inlineVantIconsOnly(), contentSecurityPolicy(apiBase), entryShell(apiBase), pdfViewerPage()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

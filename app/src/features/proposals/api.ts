@@ -1,6 +1,7 @@
 // Members' Proposals: the lists the proposal form picks from, what the Proposal sheet
 // asks for, and the two saves.
-import { post } from '@/net/request';
+import { post, send } from '@/net/request';
+import { mapResult, type Result } from '@/net/result';
 import { codeOf, isRow, rowsOf, textOf } from '@/net/shape';
 import type { ProposalKind } from './kinds';
 import { buildTree, type TreeNode } from './tree';
@@ -72,4 +73,41 @@ export function sheetMeeting(): Promise<SheetMeeting> {
 /** Saves a new Proposal of the kind; single-flight, so a second tap meanwhile sends nothing. */
 export function saveProposal(kind: ProposalKind, draft: ProposalDraft): Promise<void> {
   return post<unknown>({ url: SAVE_PATHS[kind], params: { ...draft }, isLoading: true, isFlg: true }).then(() => undefined);
+}
+
+/** A row of the member's Proposal lists. */
+export interface ProposalRow {
+  id: string | number;
+  title: string;
+  /** The Proposal stage, "1" to "7". */
+  type: string | number;
+  /** The review state. */
+  lc_type: string | number;
+  /** Shown as the server sends it. */
+  createtime: string;
+  classify_name: string;
+}
+
+/** What a Proposal list asks for: `info_type` "my" or "all", and the filters it names. */
+export interface ProposalListFilter {
+  info_type: 'my' | 'all';
+  type?: string;
+  title?: string;
+  classify_id?: string | number;
+}
+
+/** A whole Proposal list under a filter; settles either way, for the list piece. */
+export function proposalList(filter: ProposalListFilter): Promise<Result<ProposalRow[]>> {
+  return send<unknown>({ url: '/index/proposal/ta_list', params: { page: 1, pageSize: 999, ...filter }, isLoading: true }).then((result) =>
+    mapResult(result, (data) =>
+      rowsOf(data).map((row) => ({
+        id: codeOf(row.id),
+        title: textOf(row.title),
+        type: codeOf(row.type),
+        lc_type: codeOf(row.lc_type),
+        createtime: textOf(row.createtime),
+        classify_name: textOf(row.classify_name),
+      })),
+    ),
+  );
 }
