@@ -260,11 +260,12 @@ function readLayout({ mayCut, within, minTarget }: InPageOptions): LayoutProblem
           .at(0);
         if (cut) problems.push({ kind: 'clipped text', where, detail: cut.by ? `cut by ${describe(cut.by)}` : 'runs off the side of the screen' });
       }
-      // Spilling out of its control: a button's text outside the button.
+      // Spilling out of its control: a button's text outside the button (what an ellipsis
+      // or a clip cuts away does not show, so it spills nowhere).
       const control = element.closest('button, [role="button"], [role="checkbox"], [role="tab"], a[href]');
       if (control) {
         const box = control.getBoundingClientRect();
-        if (rects.some((rect) => rect.left < box.left - 1 || rect.right > box.right + 1 || rect.top < box.top - 1 || rect.bottom > box.bottom + 1)) {
+        if (shownRects.some((rect) => rect.left < box.left - 1 || rect.right > box.right + 1 || rect.top < box.top - 1 || rect.bottom > box.bottom + 1)) {
           problems.push({ kind: 'clipped text', where, detail: `spills out of ${describe(control)}` });
         }
       }
