@@ -103,13 +103,14 @@ function inlineVantIconsOnly(): Plugin {
 
 // The PDF viewer page (pdf.js), packaged with the app as hybrid/html/web/viewer.html: a
 // second page of the build beside index.html, which the member details frame with the
-// document's address in `file`. It loads its own script and nothing of the app's.
+// document's address in `file`. It loads its own script and nothing of the app's. The
+// app's page keeps the input name "index", and with it the names of its chunks.
 function pdfViewerPage(): Plugin {
   const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
   return {
     name: 'tessaro-pdf-viewer-page',
     config: () => ({
-      build: { rollupOptions: { input: { main: page('./index.html'), pdfViewer: page('./hybrid/html/web/viewer.html') } } },
+      build: { rollupOptions: { input: { index: page('./index.html'), pdfViewer: page('./hybrid/html/web/viewer.html') } } },
     }),
   };
 }
