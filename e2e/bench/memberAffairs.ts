@@ -3,7 +3,7 @@
 // the painted radar chart (the chart waits 500 ms after its area is ready, so the first
 // figure includes what is left of that wait); and the directory over the large demo
 // (about 2,000 members), from the tap on "搜索" to the painted first rows of the server's
-// answer, at full speed and at 4x slowdown.
+// answer, at full speed.
 // Run: npm run bench:affairs
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -81,7 +81,7 @@ async function directoryRun(stack: Stack, rate: number, texts: string[]): Promis
   const phone = await openPhone(stack, { as: 'member', at: CONTACTS });
   const { page } = phone;
   await waitForRoute(page, CONTACTS);
-  await page.locator('.contacts__row--entry').first().waitFor();
+  await page.locator('.page-host:not(.page-host--closed) .contacts__row--entry').first().waitFor();
   const cdp = await phone.context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.waitForTimeout(1500);
@@ -109,8 +109,7 @@ async function directoryRun(stack: Stack, rate: number, texts: string[]): Promis
         { once: true, capture: true },
       );
     });
-    const box = (await page.locator('.search-box__button').boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.locator('.search-box__button').click();
     await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, undefined, { timeout: 30_000 });
     times.push(await page.evaluate(() => { const s = window as unknown as { __tap: number; __painted: number }; return s.__painted - s.__tap; }));
     await page.waitForTimeout(800);
@@ -123,18 +122,14 @@ const stack = await largeStack();
 const members = ((await stack.call('/index/user/address_list', { token: ((await stack.call('/index/login/pwd_login', { phone: '13800000001', password: 'Tessaro#2026' })).data as { token: string }).token, key: '', page: 1, pageSize: 999 })).data as unknown[]).length;
 const record: number[] = [];
 for (let i = 0; i < RUNS; i += 1) record.push(await recordRun(stack));
+console.log(`performance record at 4x CPU, headings' reply → radar painted (median of ${RUNS}): ${median(record).toFixed(0)} ms`);
 const texts = ['', '王', '周海涛'];
 const full: number[][] = [];
-const slow: number[][] = [];
-for (let i = 0; i < RUNS; i += 1) {
-  full.push(await directoryRun(stack, 1, texts));
-  slow.push(await directoryRun(stack, 4, texts));
-}
+for (let i = 0; i < RUNS; i += 1) full.push(await directoryRun(stack, 1, texts));
 const column = (rows: number[][], i: number) => median(rows.map((row) => row[i])).toFixed(0);
-console.log(`performance record at 4x CPU, headings' reply → radar painted (median of ${RUNS}): ${median(record).toFixed(0)} ms`);
 console.log(`directory: the server answers ${members} rows for an empty search (pageSize 999)`);
 texts.forEach((text, i) => {
-  console.log(`directory search "${text || '(empty)'}", tap → first rows painted (median of ${RUNS}): ${column(full, i)} ms, at 4x CPU ${column(slow, i)} ms`);
+  console.log(`directory search "${text || '(empty)'}", tap → first rows painted (median of ${RUNS}): ${column(full, i)} ms`);
 });
 await closeBrowser();
 await stack.close();
