@@ -54,7 +54,12 @@ export function layoutReport(results: Record<string, LayoutProblem[]>): string[]
 }
 
 /** Waits until slides and the loading indicator are over, and a signed-in page's tab bar is drawn. */
-async function settled(page: Page, signedIn: boolean): Promise<void> {
+async function settled(page: Page, signedIn: boolean, route: string): Promise<void> {
+  // A page opened by its address opens after the launch's own steps: read it only once it is on top.
+  await page.waitForFunction((expected) => {
+    const hosts = document.querySelectorAll<HTMLElement>('.page-host:not(.page-host--closed)');
+    return hosts[hosts.length - 1]?.dataset.route === expected;
+  }, route);
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a instanceof CSSAnimation || a instanceof CSSTransition || a.playState !== 'running'),
   );
@@ -89,7 +94,7 @@ export async function checkLayout(stack: Stack, pages: LayoutPage[], options: La
           await phone.page.goto('about:blank');
           await phone.page.goto(`${stack.url}#${one.at}`);
           await one.ready?.(phone.page);
-          await settled(phone.page, one.as !== undefined);
+          await settled(phone.page, one.as !== undefined, one.at.split('?')[0]);
           await phone.shot(`${prefix}-${one.name}-${size}`);
           results[`${one.name} @ ${size}`] = await layoutProblems(phone.page, { mayCut: one.mayCut, within: one.within });
           // The end of a long page too, to look at.
