@@ -73,7 +73,7 @@ function writtenLetter(author: string, title: string, unit: string, at: number):
     '<p>一、您提出的问题反映了群众的实际需求，我单位高度重视，已列入年度重点工作。</p>',
     '<p>二、我单位将会同相关部门制定具体方案，分步骤推进落实，并定期向您通报进展。</p>',
     '<p>感谢您对我单位工作的关心和支持，欢迎继续提出宝贵意见。</p>',
-    `<p style="text-align:right">${escapeHtml(unit)}<br>${localDate(at)}</p>`,
+    `<p>${escapeHtml(unit)}<br>${localDate(at)}</p>`,
   ].join('');
 }
 

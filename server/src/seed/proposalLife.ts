@@ -353,7 +353,7 @@ export async function seedProposalLife(db: Db, uploadDir: string, now: () => num
         });
         files.rename(document.id, `${seed.reply.unit}答复函.pdf`);
         const letter = [`<p>${users.findById(authorId)?.nickname ?? ''}委员：</p>`, ...seed.reply.body.map((p) => `<p>${p}</p>`)]
-          .concat(`<p style="text-align:right">${seed.reply.unit}</p>`)
+          .concat(`<p>${seed.reply.unit}</p>`)
           .join('');
         handling.addReply(id, seed.reply.unit, letter, [letterPicture.id], [document.id]);
       }
