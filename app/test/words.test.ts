@@ -27,4 +27,8 @@ describe('breaking Chinese text between words', () => {
     expect(holder.querySelectorAll('wbr').length).toBeGreaterThan(0);
     expect(holder.querySelector('p > b')?.textContent).toBe('逐条研究');
   });
+
+  it('passes over what the sanitiser hands back when it keeps no node at all', () => {
+    expect(() => breakAtWords(undefined as unknown as Node)).not.toThrow();
+  });
 });

@@ -41,6 +41,8 @@ export function wordPieces(text: string): WordPiece[] {
 
 /** Lets every Chinese text under `root` break between its words only (for rich text). */
 export function breakAtWords(root: Node): void {
+  // The sanitiser may hand back no node at all (markup it drops whole, a <frameset>).
+  if (!(root instanceof Node)) return;
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   const texts: Text[] = [];
   for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node as Text);
