@@ -59,7 +59,10 @@ beforeEach(async () => {
     data: {
       ja_content: '<p onclick="alert(1)">答复如下</p><script>alert(2)</script><img src="x" onerror="alert(3)">',
       jieantupian: [{ url: 'http://api.test/uploads/a.png' }, { url: 'javascript:alert(1)' }],
-      jieanfujian: [{ name: '答复函.pdf', url: 'http://api.test/uploads/%E7%AD%94.pdf' }],
+      jieanfujian: [
+        { name: '答复函.pdf', url: 'http://api.test/uploads/%E7%AD%94.pdf' },
+        { name: '别处.pdf', url: 'javascript:alert(1)' },
+      ],
     },
   });
 });
@@ -226,7 +229,12 @@ describe('the proposal management', () => {
     expect(letter.find('.rich-text').text()).toContain('答复如下');
     // The sanitiser itself is checked on jsdom and in Chromium; this test DOM cannot run it.
     expect(letter.findAll('.reply-letters__pictures img').map((img) => img.attributes('src'))).toEqual(['http://api.test/uploads/a.png', undefined]);
-    await letter.find('.reply-letters__download').trigger('click');
+    // An attachment of another scheme downloads nothing.
+    await letter.findAll('.reply-letters__download')[1].trigger('click');
+    await harness.settle();
+    expect(calls).toEqual([]);
+    // An address's own escapes are kept, not escaped again.
+    await letter.findAll('.reply-letters__download')[0].trigger('click');
     await vi.waitFor(() => expect(calls).toEqual([{ url: 'http://api.test/uploads/%E7%AD%94.pdf', name: '答复函.pdf' }]));
     report(37);
     await harness.settle();

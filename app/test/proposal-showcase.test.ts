@@ -197,6 +197,15 @@ describe('the proposal progress', () => {
     expect(page(PROGRESS).findAll('.progress-page__fold').map((f) => f.text())).toEqual(['展开', '展开', '展开']);
   });
 
+  it('keeps the entries it shows when a tab\'s list is refused', async () => {
+    await harness.open(PROGRESS);
+    harness.server.on('/index/proposal/plan_list', { code: 400, msg: '请稍后再试' });
+    await page(PROGRESS).findAll('.progress-page__tab')[1].trigger('click');
+    await harness.settle();
+    expect(harness.toasts).toEqual(['请稍后再试']);
+    expect(page(PROGRESS).findAll('.progress-page__entry')).toHaveLength(3);
+  });
+
   it('asks for no list when the labels are refused, and says there is nothing', async () => {
     harness.server.on('/index/config/plan_config', { code: 400, msg: '配置不存在' });
     await harness.open(PROGRESS);

@@ -308,19 +308,21 @@ export function progressLabels(): Promise<StageLabel[]> {
   );
 }
 
-/** The member's Proposals under way ("doing") or finished ("finish"). */
-export function progressList(type: 'doing' | 'finish'): Promise<ProgressEntry[]> {
-  return post<unknown>({ url: '/index/proposal/plan_list', params: { type }, isLoading: true }).then((data) =>
-    rowsOf(data).map((row) => ({
-      id: codeOf(row.id),
-      title: textOf(row.title),
-      type: codeOf(row.type),
-      plan_1_time: textOf(row.plan_1_time),
-      plan_2_time: textOf(row.plan_2_time),
-      plan_3_time: textOf(row.plan_3_time),
-      plan_4_time: textOf(row.plan_4_time),
-      plan_5_time: textOf(row.plan_5_time),
-      plan_6_time: textOf(row.plan_6_time),
-    })),
+/** The member's Proposals under way ("doing") or finished ("finish"); settles either way. */
+export function progressList(type: 'doing' | 'finish'): Promise<Result<ProgressEntry[]>> {
+  return send<unknown>({ url: '/index/proposal/plan_list', params: { type }, isLoading: true }).then((result) =>
+    mapResult(result, (data) =>
+      rowsOf(data).map((row) => ({
+        id: codeOf(row.id),
+        title: textOf(row.title),
+        type: codeOf(row.type),
+        plan_1_time: textOf(row.plan_1_time),
+        plan_2_time: textOf(row.plan_2_time),
+        plan_3_time: textOf(row.plan_3_time),
+        plan_4_time: textOf(row.plan_4_time),
+        plan_5_time: textOf(row.plan_5_time),
+        plan_6_time: textOf(row.plan_6_time),
+      })),
+    ),
   );
 }
