@@ -115,11 +115,25 @@ describe('the performance record', () => {
     const chart = top().locator('.radar-chart');
     await expect.poll(() => chart.getAttribute('data-drawn-axes')).toBe('6');
     expect(await chart.getAttribute('role')).toBe('img');
-    expect(await chart.getAttribute('aria-label')).toBe('履职雷达图：提案0项，民意直通车3项，会议1项，视察调研0项，培训1项，公益活动1项');
+    expect(await chart.getAttribute('aria-label')).toBe('履职雷达图：提案2项，民意直通车3项，会议1项，视察调研0项，培训1项，公益活动1项');
     expect(await chart.locator('canvas').count()).toBe(1);
     expect(await top().locator('.record__name').allTextContents()).toEqual(['提案', '民意直通车', '会议', '视察调研', '培训', '公益活动']);
     await expect.poll(() => top().locator('.member-card').textContent()).toContain('VM9-0001');
     await settledShot(phone, 'performance-record', { narrow: true, tabBar: true });
+  });
+
+  it('lists the member\'s concluded Proposals, searched by title', async () => {
+    await top().locator('.record__heading', { hasText: '提案' }).click();
+    await waitForRoute(phone.page, RECORD_LIST);
+    const rows = top().locator('.record-list__row');
+    await expect.poll(() => rows.count()).toBe(2);
+    expect(new Set(await top().locator('.record-list__status').allTextContents())).toEqual(new Set(['已完结']));
+    const first = (await rows.first().locator('.record-list__title').textContent()) ?? '';
+    await top().locator('.search-box__input').fill(first.slice(0, 4));
+    await top().locator('.search-box__button').click();
+    await expect.poll(() => rows.count()).toBe(1);
+    expect(await rows.first().locator('.record-list__title').textContent()).toBe(first);
+    await back(RECORD);
   });
 
   it('lists the approved Opinions, searched by title and category', async () => {

@@ -53,6 +53,14 @@ import { demoData, seedDatabase } from './seed/index.ts';
 import { seedPublicData } from './seed/public.ts';
 import { seedProposalData, type DemoScale } from './seed/proposals.ts';
 import { seedMemberAccounts } from './seed/memberAccounts.ts';
+// Proposals II: management, handling, excellent proposals and another member's proposals.
+import { excellentProposalsRepository } from './repositories/excellentProposals.ts';
+import { proposalHandlingRepository } from './repositories/proposalHandling.ts';
+import devProposalRoutes from './routes/devProposals.ts';
+import excellentProposalRoutes from './routes/excellentProposals.ts';
+import memberProposalRoutes from './routes/memberProposals.ts';
+import proposalManagementRoutes from './routes/proposalManagement.ts';
+import { seedProposalLife } from './seed/proposalLife.ts';
 import { createOutboxSender, type SmsSender } from './sms/sender.ts';
 import { MAX_UPLOAD_BYTES } from './uploads/store.ts';
 import { devWechatVerifier, type WechatVerifier } from './wechat/verifier.ts';
@@ -225,6 +233,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(activitiesRepository);
   await app.register(memberRecordsRepository);
   app.decorate('checkInRules', { ...DEFAULT_CHECK_IN_RULES, ...options.checkIn });
+  // Proposals II: their handling (reply letters, feedback) and the excellent proposals.
+  await app.register(proposalHandlingRepository);
+  await app.register(excellentProposalsRepository);
 
   app.decorate('smsSender', options.smsSender ?? createOutboxSender(app.db, app.clock));
   app.decorate('wechatVerifier', wechatVerifier);
@@ -236,6 +247,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     await seedProposalData(app.db, app.clock, options.demoScale);
     await seedMemberHome(app.db, uploadDir, app.clock);
     await seedMemberAccounts(app.db, uploadDir, app.clock);
+    await seedProposalLife(app.db, uploadDir, app.clock);
     // Member affairs.
     await seedMemberAffairs(app.db, uploadDir, app.clock);
   }
@@ -265,7 +277,12 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(activityRoutes);
   await app.register(memberRecordRoutes);
   await app.register(directoryRoutes);
+  // Proposals II: management, progress, reply letters, feedback, excellent proposals, another member's proposals.
+  await app.register(proposalManagementRoutes);
+  await app.register(memberProposalRoutes);
+  await app.register(excellentProposalRoutes);
   if (options.devTools) await app.register(devRoutes);
+  if (options.devTools) await app.register(devProposalRoutes);
 
   return app;
 }

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { breakAtWords, wordPieces } from '@/components/Words/words';
+
+/** The text with "/" where a line may break. */
+const breaks = (text: string) => wordPieces(text).map((piece) => `${piece.breakBefore ? '/' : ''}${piece.text}`).join('');
+
+describe('breaking Chinese text between words', () => {
+  it.each([
+    ['关于加强社区养老服务的提案', /提\/案|养\/老|服\/务/],
+    ['建立长效机制；加大投入。', /\/[；。]|[；。]\//],
+  ])('never breaks %s inside a word or next to its punctuation', (text, wrong) => {
+    const marked = breaks(text);
+    expect(marked.replaceAll('/', '')).toBe(text);
+    expect(marked).toContain('/');
+    expect(marked).not.toMatch(wrong);
+  });
+
+  it('leaves a text without Chinese whole', () => {
+    expect(wordPieces('Reply letter 2026')).toEqual([{ text: 'Reply letter 2026', breakBefore: false }]);
+  });
+
+  it('marks the breaks of rich text without changing its words or markup', () => {
+    const holder = document.createElement('div');
+    holder.innerHTML = '<p>承办单位高度重视<b>逐条研究</b></p>';
+    breakAtWords(holder);
+    expect(holder.textContent).toBe('承办单位高度重视逐条研究');
+    expect(holder.querySelectorAll('wbr').length).toBeGreaterThan(0);
+    expect(holder.querySelector('p > b')?.textContent).toBe('逐条研究');
+  });
+
+  it('passes over what the sanitiser hands back when it keeps no node at all', () => {
+    expect(() => breakAtWords(undefined as unknown as Node)).not.toThrow();
+  });
+});
