@@ -53,6 +53,10 @@ import { demoData, seedDatabase } from './seed/index.ts';
 import { seedPublicData } from './seed/public.ts';
 import { seedProposalData, type DemoScale } from './seed/proposals.ts';
 import { seedMemberAccounts } from './seed/memberAccounts.ts';
+// The archive: collections, books and their pages; the rules and regulations.
+import { archivesRepository } from './repositories/archives.ts';
+import archiveRoutes from './routes/archives.ts';
+import { seedArchives } from './seed/archives.ts';
 import { createOutboxSender, type SmsSender } from './sms/sender.ts';
 import { MAX_UPLOAD_BYTES } from './uploads/store.ts';
 import { devWechatVerifier, type WechatVerifier } from './wechat/verifier.ts';
@@ -211,6 +215,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(opinionReviewRepository);
   // Member accounts: the public accounts a member looks after.
   await app.register(publicAccountsRepository);
+  // The archive: collections, books and their pages.
+  await app.register(archivesRepository);
 
   app.decorate('smsSender', options.smsSender ?? createOutboxSender(app.db, app.clock));
   app.decorate('wechatVerifier', wechatVerifier);
@@ -222,6 +228,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     await seedProposalData(app.db, app.clock, options.demoScale);
     await seedMemberHome(app.db, uploadDir, app.clock);
     await seedMemberAccounts(app.db, uploadDir, app.clock);
+    // The archive, and the rules and regulations.
+    await seedArchives(app.db, uploadDir, app.clock);
   }
 
   await app.register(editionRoutes);
@@ -245,6 +253,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(opinionReviewRoutes);
   // Member accounts: the public accounts a member looks after.
   await app.register(publicAccountRoutes);
+  // The archive: collections, books and their pages.
+  await app.register(archiveRoutes);
   if (options.devTools) await app.register(devRoutes);
 
   return app;
