@@ -30,9 +30,9 @@ function contentSecurityPolicy(base: string | undefined): Plugin {
     `connect-src 'self'${api}`,
     // News may show an outside page (its tz_url) in a frame, and only from an https:
     // address; the frame is sandboxed without allow-same-origin, so whatever it loads runs
-    // in an origin of its own and reaches none of the app's storage or session. Without
-    // this line frames fall back to default-src, the app's own origin only.
-    'frame-src https:',
+    // in an origin of its own and reaches none of the app's storage or session. The book
+    // reader frames the app's own packaged flip-book page ('self').
+    "frame-src 'self' https:",
     // Vant's icon font comes inlined as a data address.
     "font-src 'self' data:",
     "object-src 'none'",
@@ -67,6 +67,8 @@ function entryShell(base: string | undefined): Plugin {
   return {
     name: 'tessaro-entry-shell',
     transformIndexHtml(html, context) {
+      // The app's own page only: the packaged pages beside it (hybrid/html/) load their own.
+      if (context.path !== '/index.html') return html;
       const tags: HtmlTagDescriptor[] = [];
       // The app's own chunk is fetched right away, while the first frame is drawn.
       for (const chunk of Object.values(context.bundle ?? {})) {
@@ -96,13 +98,49 @@ function inlineVantIconsOnly(): Plugin {
   };
 }
 
+// ---- The flip-book page ------------------------------------------------------------
+// A small page of its own that the book reader shows in a frame: a second entry of this
+// build, shipped at hybrid/html/book/index.html (its turn sound, static/flipsound.mp3
+// beside it, comes from public/hybrid/html/book/). It reads the server's address from the
+// same VITE_API_BASE setting as the app. The page-flip library injects its stylesheet as
+// a <style> element, which the content policy (style-src 'self') refuses; that injection
+// is cut out of the library here, and the page imports the library's stylesheet instead,
+// so it is bundled into the page's own CSS file.
+const FLIP_BOOK_PAGE = 'hybrid/html/book/index.html';
+const PAGE_FLIP_MODULE = '/node_modules/page-flip/dist/js/page-flip.module.js';
+/** The library's injection: a function that appends a <style>, called with the stylesheet's text. */
+const PAGE_FLIP_STYLE_INJECTION = /!function\(t,e\)\{void 0===e&&\(e=\{\}\);var i=e\.insertAt;[\s\S]*?\}\("\.stf__parent(?:[^"\\]|\\.)*"\);/;
+
+function flipBookPage(): Plugin {
+  return {
+    name: 'tessaro-flip-book-page',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          input: {
+            main: fileURLToPath(new URL('./index.html', import.meta.url)),
+            flip: fileURLToPath(new URL(`./${FLIP_BOOK_PAGE}`, import.meta.url)),
+          },
+        },
+      },
+    }),
+    transform(code, id) {
+      if (!id.endsWith(PAGE_FLIP_MODULE)) return undefined;
+      const cut = code.replace(PAGE_FLIP_STYLE_INJECTION, '');
+      if (cut === code) throw new Error('page-flip: its stylesheet injection was not found; has the library changed?');
+      return { code: cut, map: null };
+    },
+  };
+}
+// ---- end of the flip-book page -------------------------------------------------------
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const apiBase = env.VITE_API_BASE || process.env.VITE_API_BASE;
   checkPhoneBase(mode, apiBase, env.VITE_UPDATE_PUBLIC_KEY || process.env.VITE_UPDATE_PUBLIC_KEY);
   return {
     base: './',
-    plugins: [vue(), inlineVantIconsOnly(), contentSecurityPolicy(apiBase), entryShell(apiBase)],
+    plugins: [vue(), inlineVantIconsOnly(), contentSecurityPolicy(apiBase), entryShell(apiBase), flipBookPage()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
