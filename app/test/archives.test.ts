@@ -174,7 +174,7 @@ describe('the rules list', () => {
 
   it('grows by "点击加载更多" with pages of category 13, one page at a time, each entry once', async () => {
     const store = rules(1, 20);
-    harness.server.on('/index/user/news_list', (body) => ok(store.slice((Number(body.page) - 1) * 10, Number(body.page) * 10)));
+    harness.server.on('/index/user/news_list', (body: Record<string, unknown>) => ok(store.slice((Number(body.page) - 1) * 10, Number(body.page) * 10)));
     await harness.open(RULES);
     expect(harness.server.sentTo('/index/user/news_list')[0].body).toMatchObject({ page: 1, pageSize: 10, classify_id: 13 });
     expect(titles()).toHaveLength(10);
