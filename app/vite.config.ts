@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { build, defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import zh from './src/static/lang/zh.ts';
@@ -99,36 +99,62 @@ function inlineVantIconsOnly(): Plugin {
 }
 
 // ---- The flip-book page ------------------------------------------------------------
-// A small page of its own that the book reader shows in a frame: a second entry of this
-// build, shipped at hybrid/html/book/index.html (its turn sound, static/flipsound.mp3
-// beside it, comes from public/hybrid/html/book/). It reads the server's address from the
-// same VITE_API_BASE setting as the app. The page-flip library injects its stylesheet as
-// a <style> element, which the content policy (style-src 'self') refuses; that injection
-// is cut out of the library here, and the page imports the library's stylesheet instead,
-// so it is bundled into the page's own CSS file.
+// A small page of its own that the book reader shows in a frame, shipped at
+// hybrid/html/book/index.html beside the app (its turn sound, static/flipsound.mp3 beside
+// it, comes from public/hybrid/html/book/). It reads the server's address from the same
+// VITE_API_BASE setting as the app.
+// - It is built by the same `vite build`, as the entry of a second pass run once the app's
+//   own is written, into the same folder: as a second input of one pass it would share Vue
+//   with the app in a chunk of their own, and the app's first page would load that chunk
+//   besides its own (2.6 KB more compressed JavaScript).
+// - The page-flip library injects its stylesheet as a <style> element, which the content
+//   policy (style-src 'self') refuses; that injection is cut out of the library here, and
+//   the page imports the library's stylesheet instead, bundled into the page's own CSS file.
 const FLIP_BOOK_PAGE = 'hybrid/html/book/index.html';
+/** Set while the second pass runs, so the configuration builds the page alone. */
+const FLIP_BOOK_PASS = 'TESSARO_FLIP_BOOK_PASS';
 const PAGE_FLIP_MODULE = '/node_modules/page-flip/dist/js/page-flip.module.js';
 /** The library's injection: a function that appends a <style>, called with the stylesheet's text. */
 const PAGE_FLIP_STYLE_INJECTION = /!function\(t,e\)\{void 0===e&&\(e=\{\}\);var i=e\.insertAt;[\s\S]*?\}\("\.stf__parent(?:[^"\\]|\\.)*"\);/;
 
 function flipBookPage(): Plugin {
+  const secondPass = process.env[FLIP_BOOK_PASS] === '1';
+  let resolved: ResolvedConfig | undefined;
   return {
     name: 'tessaro-flip-book-page',
-    config: () => ({
-      build: {
-        rolldownOptions: {
-          input: {
-            main: fileURLToPath(new URL('./index.html', import.meta.url)),
-            flip: fileURLToPath(new URL(`./${FLIP_BOOK_PAGE}`, import.meta.url)),
-          },
-        },
-      },
-    }),
+    config: (_config, { command }) =>
+      command === 'build' && secondPass
+        ? {
+            build: {
+              rolldownOptions: { input: fileURLToPath(new URL(`./${FLIP_BOOK_PAGE}`, import.meta.url)) },
+              emptyOutDir: false,
+              copyPublicDir: false,
+            },
+          }
+        : undefined,
+    configResolved(config) {
+      resolved = config;
+    },
     transform(code, id) {
       if (!id.endsWith(PAGE_FLIP_MODULE)) return undefined;
       const cut = code.replace(PAGE_FLIP_STYLE_INJECTION, '');
       if (cut === code) throw new Error('page-flip: its stylesheet injection was not found; has the library changed?');
       return { code: cut, map: null };
+    },
+    async closeBundle() {
+      if (secondPass || !resolved || resolved.command !== 'build') return;
+      process.env[FLIP_BOOK_PASS] = '1';
+      try {
+        await build({
+          configFile: resolved.configFile,
+          root: resolved.root,
+          mode: resolved.mode,
+          logLevel: resolved.logLevel,
+          build: { outDir: resolved.build.outDir },
+        });
+      } finally {
+        delete process.env[FLIP_BOOK_PASS];
+      }
     },
   };
 }
