@@ -265,6 +265,24 @@ describe('the flip-book page at its own address', () => {
     }
   });
 
+  it('keeps the "加载中……" cover on a page whose picture cannot be had', async () => {
+    const own = await openPhone(stack, { noOpen: true });
+    try {
+      const missing = new URL(pages[0]).pathname;
+      await own.context.route(`**${missing}`, (route) => route.fulfill({ status: 404, body: '' }));
+      await own.page.goto(`${stack.url}${FLIP_PAGE}#/?id=${bookId}`);
+      const leaf = own.page.locator('.flip-leaf[data-page="1"]');
+      await own.page.waitForResponse((response) => response.url().endsWith(missing));
+      await own.page.waitForTimeout(300);
+      expect(await leaf.locator('.flip-leaf__cover').textContent()).toBe('加载中……');
+      await expect.poll(() => leaf.locator('.flip-leaf__cover').isVisible()).toBe(true);
+      // The next page's picture, fetched beside it, has loaded and lost its cover.
+      await expect.poll(() => own.page.locator('.flip-leaf[data-page="2"] .flip-leaf__cover').count()).toBe(0);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('shows nothing for a book the server does not know', async () => {
     const own = await openPhone(stack, { noOpen: true });
     try {
