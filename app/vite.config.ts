@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { build, defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import zh from './src/static/lang/zh.ts';
@@ -34,7 +34,7 @@ function contentSecurityPolicy(base: string | undefined): Plugin {
     // address; the frame is sandboxed without allow-same-origin, so whatever it loads runs
     // in an origin of its own and reaches none of the app's storage or session. Without
     // this line frames fall back to default-src, the app's own origin only. 'self': the
-    // app's own packaged pages (the PDF viewer) in frames.
+    // app's own packaged pages in frames (the PDF viewer, the book reader's flip-book page).
     "frame-src 'self' https:",
     // Vant's icon font comes inlined as a data address.
     "font-src 'self' data:",
@@ -109,11 +109,75 @@ function pdfViewerPage(): Plugin {
   const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
   return {
     name: 'tessaro-pdf-viewer-page',
-    config: () => ({
-      build: { rollupOptions: { input: { index: page('./index.html'), pdfViewer: page('./hybrid/html/web/viewer.html') } } },
-    }),
+    // The flip-book page's own pass builds that page alone.
+    config: () =>
+      process.env[FLIP_BOOK_PASS] === '1'
+        ? undefined
+        : { build: { rollupOptions: { input: { index: page('./index.html'), pdfViewer: page('./hybrid/html/web/viewer.html') } } } },
   };
 }
+
+// ---- The flip-book page ------------------------------------------------------------
+// A small page of its own that the book reader shows in a frame, shipped at
+// hybrid/html/book/index.html beside the app (its turn sound, static/flipsound.mp3 beside
+// it, comes from public/hybrid/html/book/). It reads the server's address from the same
+// VITE_API_BASE setting as the app.
+// - It is built by the same `vite build`, as the entry of a second pass run once the app's
+//   own is written, into the same folder: as a second input of one pass it would share Vue
+//   with the app in a chunk of their own, and the app's first page would load that chunk
+//   besides its own (2.6 KB more compressed JavaScript).
+// - The page-flip library injects its stylesheet as a <style> element, which the content
+//   policy (style-src 'self') refuses; that injection is cut out of the library here, and
+//   the page imports the library's stylesheet instead, bundled into the page's own CSS file.
+const FLIP_BOOK_PAGE = 'hybrid/html/book/index.html';
+/** Set while the second pass runs, so the configuration builds the page alone. */
+const FLIP_BOOK_PASS = 'TESSARO_FLIP_BOOK_PASS';
+const PAGE_FLIP_MODULE = '/node_modules/page-flip/dist/js/page-flip.module.js';
+/** The library's injection: a function that appends a <style>, called with the stylesheet's text. */
+const PAGE_FLIP_STYLE_INJECTION = /!function\(t,e\)\{void 0===e&&\(e=\{\}\);var i=e\.insertAt;[\s\S]*?\}\("\.stf__parent(?:[^"\\]|\\.)*"\);/;
+
+function flipBookPage(): Plugin {
+  const secondPass = process.env[FLIP_BOOK_PASS] === '1';
+  let resolved: ResolvedConfig | undefined;
+  return {
+    name: 'tessaro-flip-book-page',
+    config: (_config, { command }) =>
+      command === 'build' && secondPass
+        ? {
+            build: {
+              rolldownOptions: { input: fileURLToPath(new URL(`./${FLIP_BOOK_PAGE}`, import.meta.url)) },
+              emptyOutDir: false,
+              copyPublicDir: false,
+            },
+          }
+        : undefined,
+    configResolved(config) {
+      resolved = config;
+    },
+    transform(code, id) {
+      if (!id.endsWith(PAGE_FLIP_MODULE)) return undefined;
+      const cut = code.replace(PAGE_FLIP_STYLE_INJECTION, '');
+      if (cut === code) throw new Error('page-flip: its stylesheet injection was not found; has the library changed?');
+      return { code: cut, map: null };
+    },
+    async closeBundle() {
+      if (secondPass || !resolved || resolved.command !== 'build') return;
+      process.env[FLIP_BOOK_PASS] = '1';
+      try {
+        await build({
+          configFile: resolved.configFile,
+          root: resolved.root,
+          mode: resolved.mode,
+          logLevel: resolved.logLevel,
+          build: { outDir: resolved.build.outDir },
+        });
+      } finally {
+        delete process.env[FLIP_BOOK_PASS];
+      }
+    },
+  };
+}
+// ---- end of the flip-book page -------------------------------------------------------
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -121,7 +185,7 @@ export default defineConfig(({ mode }) => {
   checkPhoneBase(mode, apiBase, env.VITE_UPDATE_PUBLIC_KEY || process.env.VITE_UPDATE_PUBLIC_KEY);
   return {
     base: './',
-    plugins: [vue(), inlineVantIconsOnly(), contentSecurityPolicy(apiBase), entryShell(apiBase), pdfViewerPage()],
+    plugins: [vue(), inlineVantIconsOnly(), contentSecurityPolicy(apiBase), entryShell(apiBase), pdfViewerPage(), flipBookPage()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -30,6 +30,8 @@ export interface LayoutPage {
   mayCut?: string[];
   /** Reads only what lies in these elements: a popup that `ready` opened over the page. */
   within?: string;
+  /** False for a signed-in page drawn without the tab bar (the book reader). */
+  tabBar?: boolean;
 }
 
 export type LayoutProblemKind = 'overlapping text' | 'clipped text' | 'broken word' | 'overlapping controls' | 'small hit area';
@@ -94,7 +96,7 @@ export async function checkLayout(stack: Stack, pages: LayoutPage[], options: La
           await phone.page.goto('about:blank');
           await phone.page.goto(`${stack.url}#${one.at}`);
           await one.ready?.(phone.page);
-          await settled(phone.page, one.as !== undefined, one.at.split('?')[0]);
+          await settled(phone.page, one.as !== undefined && one.tabBar !== false, one.at.split('?')[0]);
           await phone.shot(`${prefix}-${one.name}-${size}`);
           results[`${one.name} @ ${size}`] = await layoutProblems(phone.page, { mayCut: one.mayCut, within: one.within });
           // The end of a long page too, to look at.

@@ -15,6 +15,15 @@ describe('breaking Chinese text between words', () => {
     expect(marked).not.toMatch(wrong);
   });
 
+  it.each([
+    ['区政协提案工作条例', '区/政协/提案/工作/条例'],
+    ['Kestrin市Velmora区政协', 'Kestrin/市/Velmora/区/政协'],
+    ['口述历史（一）', '口述/历史（一）'],
+    ['工商 & 金融史料 #2', '工商 & 金融/史料 #2'],
+  ])('lets %s break only at %s (spaces break as they always do)', (text, marked) => {
+    expect(breaks(text)).toBe(marked);
+  });
+
   it('leaves a text without Chinese whole', () => {
     expect(wordPieces('Reply letter 2026')).toEqual([{ text: 'Reply letter 2026', breakBefore: false }]);
   });

@@ -61,6 +61,10 @@ import excellentProposalRoutes from './routes/excellentProposals.ts';
 import memberProposalRoutes from './routes/memberProposals.ts';
 import proposalManagementRoutes from './routes/proposalManagement.ts';
 import { seedProposalLife } from './seed/proposalLife.ts';
+// The archive: collections, books and their pages; the rules and regulations.
+import { archivesRepository } from './repositories/archives.ts';
+import archiveRoutes from './routes/archives.ts';
+import { seedArchives } from './seed/archives.ts';
 import { createOutboxSender, type SmsSender } from './sms/sender.ts';
 import { MAX_UPLOAD_BYTES } from './uploads/store.ts';
 import { devWechatVerifier, type WechatVerifier } from './wechat/verifier.ts';
@@ -236,6 +240,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   // Proposals II: their handling (reply letters, feedback) and the excellent proposals.
   await app.register(proposalHandlingRepository);
   await app.register(excellentProposalsRepository);
+  // The archive: collections, books and their pages.
+  await app.register(archivesRepository);
 
   app.decorate('smsSender', options.smsSender ?? createOutboxSender(app.db, app.clock));
   app.decorate('wechatVerifier', wechatVerifier);
@@ -250,6 +256,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     await seedProposalLife(app.db, uploadDir, app.clock);
     // Member affairs.
     await seedMemberAffairs(app.db, uploadDir, app.clock);
+    // The archive, and the rules and regulations.
+    await seedArchives(app.db, uploadDir, app.clock);
   }
 
   await app.register(editionRoutes);
@@ -281,6 +289,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(proposalManagementRoutes);
   await app.register(memberProposalRoutes);
   await app.register(excellentProposalRoutes);
+  // The archive: collections, books and their pages.
+  await app.register(archiveRoutes);
   if (options.devTools) await app.register(devRoutes);
   if (options.devTools) await app.register(devProposalRoutes);
 
