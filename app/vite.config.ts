@@ -101,51 +101,37 @@ function inlineVantIconsOnly(): Plugin {
   };
 }
 
-// The PDF viewer page (pdf.js), packaged with the app as hybrid/html/web/viewer.html: a
-// second page of the build beside index.html, which the member details frame with the
-// document's address in `file`. It loads its own script and nothing of the app's. The
-// app's page keeps the input name "index", and with it the names of its chunks.
-function pdfViewerPage(): Plugin {
-  const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
-  return {
-    name: 'tessaro-pdf-viewer-page',
-    // The flip-book page's own pass builds that page alone.
-    config: () =>
-      process.env[FLIP_BOOK_PASS] === '1'
-        ? undefined
-        : { build: { rollupOptions: { input: { index: page('./index.html'), pdfViewer: page('./hybrid/html/web/viewer.html') } } } },
-  };
-}
-
-// ---- The flip-book page ------------------------------------------------------------
-// A small page of its own that the book reader shows in a frame, shipped at
-// hybrid/html/book/index.html beside the app (its turn sound, static/flipsound.mp3 beside
-// it, comes from public/hybrid/html/book/). It reads the server's address from the same
-// VITE_API_BASE setting as the app.
-// - It is built by the same `vite build`, as the entry of a second pass run once the app's
-//   own is written, into the same folder: as a second input of one pass it would share Vue
-//   with the app in a chunk of their own, and the app's first page would load that chunk
-//   besides its own (2.6 KB more compressed JavaScript).
+// ---- The packaged pages --------------------------------------------------------------
+// Small pages of their own shipped beside the app, which the app shows in frames: the PDF
+// viewer (pdf.js) at hybrid/html/web/viewer.html, which the member details open with the
+// document's address in `file`, and the flip-book page at hybrid/html/book/index.html,
+// which the book reader shows (its turn sound, static/flipsound.mp3 beside it, comes from
+// public/hybrid/html/book/). They load their own scripts and nothing of the app's; the
+// flip-book page reads the server's address from the same VITE_API_BASE setting.
+// - Each is built by the same `vite build`, as the only entry of a pass of its own run once
+//   the app's is written, into the same folder: as further inputs of one pass they would
+//   share modules with the app in chunks of their own (Vue, the preload helper), and the
+//   app's first page would load those chunks besides its own.
 // - The page-flip library injects its stylesheet as a <style> element, which the content
 //   policy (style-src 'self') refuses; that injection is cut out of the library here, and
 //   the page imports the library's stylesheet instead, bundled into the page's own CSS file.
-const FLIP_BOOK_PAGE = 'hybrid/html/book/index.html';
-/** Set while the second pass runs, so the configuration builds the page alone. */
-const FLIP_BOOK_PASS = 'TESSARO_FLIP_BOOK_PASS';
+const PACKAGED_PAGES = ['hybrid/html/web/viewer.html', 'hybrid/html/book/index.html'];
+/** Set while a packaged page's pass runs: the page it builds. */
+const PACKAGED_PAGE_PASS = 'TESSARO_PACKAGED_PAGE';
 const PAGE_FLIP_MODULE = '/node_modules/page-flip/dist/js/page-flip.module.js';
 /** The library's injection: a function that appends a <style>, called with the stylesheet's text. */
 const PAGE_FLIP_STYLE_INJECTION = /!function\(t,e\)\{void 0===e&&\(e=\{\}\);var i=e\.insertAt;[\s\S]*?\}\("\.stf__parent(?:[^"\\]|\\.)*"\);/;
 
-function flipBookPage(): Plugin {
-  const secondPass = process.env[FLIP_BOOK_PASS] === '1';
+function packagedPages(): Plugin {
+  const pagePass = process.env[PACKAGED_PAGE_PASS];
   let resolved: ResolvedConfig | undefined;
   return {
-    name: 'tessaro-flip-book-page',
+    name: 'tessaro-packaged-pages',
     config: (_config, { command }) =>
-      command === 'build' && secondPass
+      command === 'build' && pagePass
         ? {
             build: {
-              rolldownOptions: { input: fileURLToPath(new URL(`./${FLIP_BOOK_PAGE}`, import.meta.url)) },
+              rolldownOptions: { input: fileURLToPath(new URL(`./${pagePass}`, import.meta.url)) },
               emptyOutDir: false,
               copyPublicDir: false,
             },
@@ -161,23 +147,25 @@ function flipBookPage(): Plugin {
       return { code: cut, map: null };
     },
     async closeBundle() {
-      if (secondPass || !resolved || resolved.command !== 'build') return;
-      process.env[FLIP_BOOK_PASS] = '1';
-      try {
-        await build({
-          configFile: resolved.configFile,
-          root: resolved.root,
-          mode: resolved.mode,
-          logLevel: resolved.logLevel,
-          build: { outDir: resolved.build.outDir },
-        });
-      } finally {
-        delete process.env[FLIP_BOOK_PASS];
+      if (pagePass || !resolved || resolved.command !== 'build') return;
+      for (const page of PACKAGED_PAGES) {
+        process.env[PACKAGED_PAGE_PASS] = page;
+        try {
+          await build({
+            configFile: resolved.configFile,
+            root: resolved.root,
+            mode: resolved.mode,
+            logLevel: resolved.logLevel,
+            build: { outDir: resolved.build.outDir },
+          });
+        } finally {
+          delete process.env[PACKAGED_PAGE_PASS];
+        }
       }
     },
   };
 }
-// ---- end of the flip-book page -------------------------------------------------------
+// ---- end of the packaged pages --------------------------------------------------------
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -185,7 +173,7 @@ export default defineConfig(({ mode }) => {
   checkPhoneBase(mode, apiBase, env.VITE_UPDATE_PUBLIC_KEY || process.env.VITE_UPDATE_PUBLIC_KEY);
   return {
     base: './',
-    plugins: [vue(), inlineVantIconsOnly(), contentSecurityPolicy(apiBase), entryShell(apiBase), pdfViewerPage(), flipBookPage()],
+    plugins: [vue(), inlineVantIconsOnly(), contentSecurityPolicy(apiBase), entryShell(apiBase), packagedPages()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
