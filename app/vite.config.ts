@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { build, defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import zh from './src/static/lang/zh.ts';
@@ -23,7 +23,9 @@ function contentSecurityPolicy(base: string | undefined): Plugin {
   const api = origin ? ` ${origin}` : '';
   const policy = [
     "default-src 'self'",
-    "script-src 'self'",
+    // 'wasm-unsafe-eval' lets the QR scanner compile its packaged WebAssembly decoder; it
+    // allows no eval of script text.
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self'",
     `img-src 'self'${api} data: blob:`,
     `media-src 'self'${api} blob:`,
@@ -31,8 +33,9 @@ function contentSecurityPolicy(base: string | undefined): Plugin {
     // News may show an outside page (its tz_url) in a frame, and only from an https:
     // address; the frame is sandboxed without allow-same-origin, so whatever it loads runs
     // in an origin of its own and reaches none of the app's storage or session. Without
-    // this line frames fall back to default-src, the app's own origin only.
-    'frame-src https:',
+    // this line frames fall back to default-src, the app's own origin only. 'self': the
+    // app's own packaged pages in frames (the PDF viewer, the book reader's flip-book page).
+    "frame-src 'self' https:",
     // Vant's icon font comes inlined as a data address.
     "font-src 'self' data:",
     "object-src 'none'",
@@ -67,6 +70,8 @@ function entryShell(base: string | undefined): Plugin {
   return {
     name: 'tessaro-entry-shell',
     transformIndexHtml(html, context) {
+      // Only the app's own page: the packaged pages beside it load nothing of the app.
+      if (context.path !== '/index.html') return html;
       const tags: HtmlTagDescriptor[] = [];
       // The app's own chunk is fetched right away, while the first frame is drawn.
       for (const chunk of Object.values(context.bundle ?? {})) {
@@ -96,13 +101,79 @@ function inlineVantIconsOnly(): Plugin {
   };
 }
 
+// ---- The packaged pages --------------------------------------------------------------
+// Small pages of their own shipped beside the app, which the app shows in frames: the PDF
+// viewer (pdf.js) at hybrid/html/web/viewer.html, which the member details open with the
+// document's address in `file`, and the flip-book page at hybrid/html/book/index.html,
+// which the book reader shows (its turn sound, static/flipsound.mp3 beside it, comes from
+// public/hybrid/html/book/). They load their own scripts and nothing of the app's; the
+// flip-book page reads the server's address from the same VITE_API_BASE setting.
+// - Each is built by the same `vite build`, as the only entry of a pass of its own run once
+//   the app's is written, into the same folder: as further inputs of one pass they would
+//   share modules with the app in chunks of their own (Vue, the preload helper), and the
+//   app's first page would load those chunks besides its own.
+// - The page-flip library injects its stylesheet as a <style> element, which the content
+//   policy (style-src 'self') refuses; that injection is cut out of the library here, and
+//   the page imports the library's stylesheet instead, bundled into the page's own CSS file.
+const PACKAGED_PAGES = ['hybrid/html/web/viewer.html', 'hybrid/html/book/index.html'];
+/** Set while a packaged page's pass runs: the page it builds. */
+const PACKAGED_PAGE_PASS = 'TESSARO_PACKAGED_PAGE';
+const PAGE_FLIP_MODULE = '/node_modules/page-flip/dist/js/page-flip.module.js';
+/** The library's injection: a function that appends a <style>, called with the stylesheet's text. */
+const PAGE_FLIP_STYLE_INJECTION = /!function\(t,e\)\{void 0===e&&\(e=\{\}\);var i=e\.insertAt;[\s\S]*?\}\("\.stf__parent(?:[^"\\]|\\.)*"\);/;
+
+function packagedPages(): Plugin {
+  const pagePass = process.env[PACKAGED_PAGE_PASS];
+  let resolved: ResolvedConfig | undefined;
+  return {
+    name: 'tessaro-packaged-pages',
+    config: (_config, { command }) =>
+      command === 'build' && pagePass
+        ? {
+            build: {
+              rolldownOptions: { input: fileURLToPath(new URL(`./${pagePass}`, import.meta.url)) },
+              emptyOutDir: false,
+              copyPublicDir: false,
+            },
+          }
+        : undefined,
+    configResolved(config) {
+      resolved = config;
+    },
+    transform(code, id) {
+      if (!id.endsWith(PAGE_FLIP_MODULE)) return undefined;
+      const cut = code.replace(PAGE_FLIP_STYLE_INJECTION, '');
+      if (cut === code) throw new Error('page-flip: its stylesheet injection was not found; has the library changed?');
+      return { code: cut, map: null };
+    },
+    async closeBundle() {
+      if (pagePass || !resolved || resolved.command !== 'build') return;
+      for (const page of PACKAGED_PAGES) {
+        process.env[PACKAGED_PAGE_PASS] = page;
+        try {
+          await build({
+            configFile: resolved.configFile,
+            root: resolved.root,
+            mode: resolved.mode,
+            logLevel: resolved.logLevel,
+            build: { outDir: resolved.build.outDir },
+          });
+        } finally {
+          delete process.env[PACKAGED_PAGE_PASS];
+        }
+      }
+    },
+  };
+}
+// ---- end of the packaged pages --------------------------------------------------------
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const apiBase = env.VITE_API_BASE || process.env.VITE_API_BASE;
   checkPhoneBase(mode, apiBase, env.VITE_UPDATE_PUBLIC_KEY || process.env.VITE_UPDATE_PUBLIC_KEY);
   return {
     base: './',
-    plugins: [vue(), inlineVantIconsOnly(), contentSecurityPolicy(apiBase), entryShell(apiBase)],
+    plugins: [vue(), inlineVantIconsOnly(), contentSecurityPolicy(apiBase), entryShell(apiBase), packagedPages()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

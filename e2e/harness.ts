@@ -305,3 +305,15 @@ export async function settledShot(phone: Phone, name: string, options: { narrow?
   await phone.shot(`${name}-320`);
   await phone.page.setViewportSize(VIEWPORT);
 }
+
+/**
+ * Starts this test file's browser with a fake camera that plays `videoFile` (a .y4m or
+ * .mjpeg) and grants camera access without asking. Call it before the file's first phone.
+ */
+export function useFakeCamera(videoFile: string): void {
+  if (browser) throw new Error('the fake camera must be chosen before the first phone opens');
+  browser = chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--no-sandbox', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${videoFile}`],
+  });
+}

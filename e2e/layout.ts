@@ -30,6 +30,8 @@ export interface LayoutPage {
   mayCut?: string[];
   /** Reads only what lies in these elements: a popup that `ready` opened over the page. */
   within?: string;
+  /** False for a signed-in page drawn without the tab bar (the book reader). */
+  tabBar?: boolean;
 }
 
 export type LayoutProblemKind = 'overlapping text' | 'clipped text' | 'broken word' | 'overlapping controls' | 'small hit area';
@@ -54,7 +56,12 @@ export function layoutReport(results: Record<string, LayoutProblem[]>): string[]
 }
 
 /** Waits until slides and the loading indicator are over, and a signed-in page's tab bar is drawn. */
-async function settled(page: Page, signedIn: boolean): Promise<void> {
+async function settled(page: Page, signedIn: boolean, route: string): Promise<void> {
+  // A page opened by its address opens after the launch's own steps: read it only once it is on top.
+  await page.waitForFunction((expected) => {
+    const hosts = document.querySelectorAll<HTMLElement>('.page-host:not(.page-host--closed)');
+    return hosts[hosts.length - 1]?.dataset.route === expected;
+  }, route);
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a instanceof CSSAnimation || a instanceof CSSTransition || a.playState !== 'running'),
   );
@@ -89,7 +96,7 @@ export async function checkLayout(stack: Stack, pages: LayoutPage[], options: La
           await phone.page.goto('about:blank');
           await phone.page.goto(`${stack.url}#${one.at}`);
           await one.ready?.(phone.page);
-          await settled(phone.page, one.as !== undefined);
+          await settled(phone.page, one.as !== undefined && one.tabBar !== false, one.at.split('?')[0]);
           await phone.shot(`${prefix}-${one.name}-${size}`);
           results[`${one.name} @ ${size}`] = await layoutProblems(phone.page, { mayCut: one.mayCut, within: one.within });
           // The end of a long page too, to look at.
@@ -260,11 +267,12 @@ function readLayout({ mayCut, within, minTarget }: InPageOptions): LayoutProblem
           .at(0);
         if (cut) problems.push({ kind: 'clipped text', where, detail: cut.by ? `cut by ${describe(cut.by)}` : 'runs off the side of the screen' });
       }
-      // Spilling out of its control: a button's text outside the button.
+      // Spilling out of its control: a button's text outside the button (what an ellipsis
+      // or a clip cuts away does not show, so it spills nowhere).
       const control = element.closest('button, [role="button"], [role="checkbox"], [role="tab"], a[href]');
       if (control) {
         const box = control.getBoundingClientRect();
-        if (rects.some((rect) => rect.left < box.left - 1 || rect.right > box.right + 1 || rect.top < box.top - 1 || rect.bottom > box.bottom + 1)) {
+        if (shownRects.some((rect) => rect.left < box.left - 1 || rect.right > box.right + 1 || rect.top < box.top - 1 || rect.bottom > box.bottom + 1)) {
           problems.push({ kind: 'clipped text', where, detail: `spills out of ${describe(control)}` });
         }
       }

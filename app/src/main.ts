@@ -5,7 +5,7 @@ import './styles/base.css';
 import { i18n } from './static/lang';
 import { configureRequests } from './net/request';
 import { useSessionStore } from './store';
-import { hideLoading, showLoading, toast } from './ui/feedback';
+import { hideLoading, preloadFeedback, showLoading, toast } from './ui/feedback';
 import { appVisibility, onQuit, pressBackKey, push, showAddressIn } from './navigator/navigator';
 import { appLifecycle } from './platform/lifecycle';
 import { isNativePlatform } from './platform/runtime';
@@ -46,6 +46,8 @@ app.mount('#app');
 void push(ENTRY_ROUTE)
   .then(() => nextTick())
   .then(replayEarlyTap);
+// The toasts come with the first touch, ahead of the first toast that touch may lead to.
+addEventListener('pointerdown', preloadFeedback, { once: true, capture: true, passive: true });
 void launch({ address: openedAt }).then(() => {
   // Until the page the address names is open, a reload still asks for it.
   if (!isNativePlatform()) showAddressIn((address) => history.replaceState(history.state, '', `#${address}`));

@@ -76,12 +76,13 @@ describe('the content security policy of the built page', () => {
   it('allows scripts from the app alone and pictures and calls only from the app and the API server', async () => {
     const directives = await policy('https://api.example.test');
     expect(directives['default-src']).toBe("'self'");
-    expect(directives['script-src']).toBe("'self'");
+    // WebAssembly compiles (the QR scanner's packaged decoder); no script text is evaluated.
+    expect(directives['script-src']).toBe("'self' 'wasm-unsafe-eval'");
     expect(directives['object-src']).toBe("'none'");
     expect(directives['base-uri']).toBe("'none'");
     expect(directives['connect-src']).toBe("'self' https://api.example.test");
     expect(directives['img-src']).toBe("'self' https://api.example.test data: blob:");
-    expect(Object.values(directives).join(' ')).not.toMatch(/unsafe-eval|unsafe-inline|\*/);
+    expect(Object.values(directives).join(' ')).not.toMatch(/(?<!wasm-)unsafe-eval|unsafe-inline|\*/);
   });
 
   it('keeps to the app itself when it is served together with the API', async () => {

@@ -177,7 +177,8 @@ describe('the security baseline', () => {
     expect(policy).toContain("script-src 'self'");
     expect(policy).toContain("object-src 'none'");
     expect(policy).toContain("base-uri 'none'");
-    expect(policy).not.toContain('unsafe-eval');
+    // Only WebAssembly may be compiled (the QR scanner's packaged decoder), never script text.
+    expect(policy).not.toMatch(/(?<!wasm-)unsafe-eval/);
 
     const phone = await openPhone(stack);
     await phone.page.getByRole('button', { name: '群众端' }).waitFor();

@@ -73,7 +73,9 @@ describe('a committee member', () => {
     await expect
       .poll(() => top().locator('.home-carousel__picture').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)))
       .toBe(true);
-    expect(await top().locator('.menu-grid__badge').allTextContents()).toEqual([String(unread.length)]);
+    // "各类活动" counts the Activities not opened yet, "通知消息" the unread notices.
+    const unopened = (stack.app.db.prepare("SELECT COUNT(*) AS n FROM meeting_invitations i JOIN users u ON u.id = i.user_id WHERE u.phone = '13800000001' AND i.read_at IS NULL").get() as { n: number }).n;
+    expect(await top().locator('.menu-grid__badge').allTextContents()).toEqual([String(unopened), String(unread.length)]);
     expect(await top().locator('.member-home__tab').allTextContents()).toEqual(['政协要闻', '委员风采', '通知公告', '视频']);
     expect(await top().locator('.news-row__title').allTextContents()).toEqual(inFirstTab.slice(0, 10));
     await shot('member-home');
@@ -134,7 +136,7 @@ describe('a committee member', () => {
   });
 
   it('reads a notice, which is then read for them, with who has and has not read it', async () => {
-    const badge = await top().locator('.menu-grid__badge').textContent();
+    const badge = await top().locator('[data-menu="tzxx"] .menu-grid__badge').textContent();
     await top().locator('[data-menu="tzxx"]').click();
     await waitForRoute(phone.page, NOTICES);
     const notice = top().locator('.notice-list__row', { hasText: '民意直通车有新的待审核信息' });
@@ -151,7 +153,7 @@ describe('a committee member', () => {
     await expect.poll(() => top().locator('.notice-list__row', { hasText: '民意直通车有新的待审核信息' }).count()).toBe(0);
     // The home's badge is counted when the home is made, not after each notice read.
     await backTo(HOME);
-    expect(await top().locator('.menu-grid__badge').textContent()).toBe(badge);
+    expect(await top().locator('[data-menu="tzxx"] .menu-grid__badge').textContent()).toBe(badge);
   });
 
   it('approves an Opinion from its row, and the counts follow', async () => {

@@ -53,9 +53,29 @@ import { demoData, seedDatabase } from './seed/index.ts';
 import { seedPublicData } from './seed/public.ts';
 import { seedProposalData, type DemoScale } from './seed/proposals.ts';
 import { seedMemberAccounts } from './seed/memberAccounts.ts';
+// Proposals II: management, handling, excellent proposals and another member's proposals.
+import { excellentProposalsRepository } from './repositories/excellentProposals.ts';
+import { proposalHandlingRepository } from './repositories/proposalHandling.ts';
+import devProposalRoutes from './routes/devProposals.ts';
+import excellentProposalRoutes from './routes/excellentProposals.ts';
+import memberProposalRoutes from './routes/memberProposals.ts';
+import proposalManagementRoutes from './routes/proposalManagement.ts';
+import { seedProposalLife } from './seed/proposalLife.ts';
+// The archive: collections, books and their pages; the rules and regulations.
+import { archivesRepository } from './repositories/archives.ts';
+import archiveRoutes from './routes/archives.ts';
+import { seedArchives } from './seed/archives.ts';
 import { createOutboxSender, type SmsSender } from './sms/sender.ts';
 import { MAX_UPLOAD_BYTES } from './uploads/store.ts';
 import { devWechatVerifier, type WechatVerifier } from './wechat/verifier.ts';
+// Member affairs: Activities and check-in, the performance record, rankings, points rules, the directory.
+import { DEFAULT_CHECK_IN_RULES, type CheckInRules } from './checkIn/rules.ts';
+import { activitiesRepository } from './repositories/activities.ts';
+import { memberRecordsRepository } from './repositories/memberRecords.ts';
+import activityRoutes from './routes/activities.ts';
+import directoryRoutes from './routes/directory.ts';
+import memberRecordRoutes from './routes/memberRecords.ts';
+import { seedMemberAffairs } from './seed/memberAffairs.ts';
 
 export const SERVER_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -105,6 +125,8 @@ export interface ServerOptions {
    * any check. False lets apps that send no purpose ask for codes.
    */
   smsPurposeRequired?: boolean;
+  /** When and where Activity check-ins are taken; each rule left out keeps its default (DEFAULT_CHECK_IN_RULES). */
+  checkIn?: Partial<CheckInRules>;
 }
 
 export interface Settings {
@@ -211,6 +233,15 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(opinionReviewRepository);
   // Member accounts: the public accounts a member looks after.
   await app.register(publicAccountsRepository);
+  // Member affairs: Activities, the performance record, rankings, the directory.
+  await app.register(activitiesRepository);
+  await app.register(memberRecordsRepository);
+  app.decorate('checkInRules', { ...DEFAULT_CHECK_IN_RULES, ...options.checkIn });
+  // Proposals II: their handling (reply letters, feedback) and the excellent proposals.
+  await app.register(proposalHandlingRepository);
+  await app.register(excellentProposalsRepository);
+  // The archive: collections, books and their pages.
+  await app.register(archivesRepository);
 
   app.decorate('smsSender', options.smsSender ?? createOutboxSender(app.db, app.clock));
   app.decorate('wechatVerifier', wechatVerifier);
@@ -222,6 +253,11 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     await seedProposalData(app.db, app.clock, options.demoScale);
     await seedMemberHome(app.db, uploadDir, app.clock);
     await seedMemberAccounts(app.db, uploadDir, app.clock);
+    await seedProposalLife(app.db, uploadDir, app.clock);
+    // Member affairs.
+    await seedMemberAffairs(app.db, uploadDir, app.clock);
+    // The archive, and the rules and regulations.
+    await seedArchives(app.db, uploadDir, app.clock);
   }
 
   await app.register(editionRoutes);
@@ -245,7 +281,18 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(opinionReviewRoutes);
   // Member accounts: the public accounts a member looks after.
   await app.register(publicAccountRoutes);
+  // Member affairs: Activities and check-in, the performance record, rankings, the directory.
+  await app.register(activityRoutes);
+  await app.register(memberRecordRoutes);
+  await app.register(directoryRoutes);
+  // Proposals II: management, progress, reply letters, feedback, excellent proposals, another member's proposals.
+  await app.register(proposalManagementRoutes);
+  await app.register(memberProposalRoutes);
+  await app.register(excellentProposalRoutes);
+  // The archive: collections, books and their pages.
+  await app.register(archiveRoutes);
   if (options.devTools) await app.register(devRoutes);
+  if (options.devTools) await app.register(devProposalRoutes);
 
   return app;
 }

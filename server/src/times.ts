@@ -10,6 +10,9 @@ export function localDateTime(ms: number): string {
   return `${date} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
 }
 
+/** "2026-03-02" in local time: the day part of `localDateTime`. */
+export const localDate = (ms: number) => localDateTime(ms).slice(0, 10);
+
 /** Seconds since the epoch, as the points log sends its times. */
 export const epochSeconds = (ms: number) => Math.floor(ms / 1000);
 

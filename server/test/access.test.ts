@@ -17,6 +17,9 @@ afterAll(() => server.close());
 
 const methods = (route: RouteOptions) => [route.method].flat();
 const appRoutes = () => server.app.routeTable.filter((route) => !route.url.startsWith('/index/test/'));
+/** The one API path asked for by GET: the flip-book page fetches a book's pages with a query. */
+const API_GET = 'GET /index/login/book_details';
+const isApiGet = (route: RouteOptions) => methods(route).map((method) => `${method} ${route.url}`).includes(API_GET);
 
 describe('the route table', () => {
   it('gives every route of the API an access rule, a body schema and a reply schema', () => {
@@ -26,7 +29,7 @@ describe('the route table', () => {
       const name = `${methods(route).join(',')} ${route.url}`;
       return [
         !route.config?.access && `${name}: no access rule`,
-        !route.schema?.body && route.config?.form !== 'multipart' && `${name}: no body schema`,
+        !(isApiGet(route) ? route.schema?.querystring : route.schema?.body) && route.config?.form !== 'multipart' && `${name}: no body schema`,
         !(route.schema?.response as Record<string, unknown> | undefined)?.[200] && `${name}: no reply schema`,
       ].filter(Boolean);
     });
@@ -37,8 +40,9 @@ describe('the route table', () => {
     const files = appRoutes().filter((route) => route.config?.files);
     expect(new Set(files.flatMap(methods))).toEqual(new Set(['GET', 'HEAD']));
     expect(files.filter((route) => route.url.startsWith('/index/'))).toEqual([]);
-    const api = appRoutes().filter((route) => !route.config?.files);
+    const api = appRoutes().filter((route) => !route.config?.files && !isApiGet(route));
     expect(new Set(api.flatMap(methods))).toEqual(new Set(['POST']));
+    expect(appRoutes().filter(isApiGet).flatMap(methods)).toEqual(['GET']);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { seedNews, seedNewsCategories } from '../src/seed/memberHome.ts';
-import { PUBLIC_URL, startServer, type AccountName, type TestServer } from './helpers.ts';
+import { demoAccounts, PUBLIC_URL, startServer, type AccountName, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 const tokens: Partial<Record<AccountName, string>> = {};
@@ -80,12 +80,15 @@ describe('news', () => {
 });
 
 describe('unread counts', () => {
-  it('counts exactly the notices of the "not_read" list, before and after one is read; activities count 0 for now', async () => {
+  it('counts exactly the notices of the "not_read" list, before and after one is read, and the Activities not opened yet', async () => {
     const check = async (name: AccountName) => {
       const status = await as<{ message_not_read_count: number; meeting_not_read_count: number }>(name, '/index/config/read_status');
       const unread = await as<{ id: number }[]>(name, '/index/proposal/msg_list', { type: 'not_read' });
       expect(status.data.message_not_read_count).toBe(unread.data.length);
-      expect(status.data.meeting_not_read_count).toBe(0);
+      const unopened = server.app.db
+        .prepare('SELECT COUNT(*) AS n FROM meeting_invitations i JOIN users u ON u.id = i.user_id WHERE u.phone = ? AND i.read_at IS NULL')
+        .get(demoAccounts[name].phone) as { n: number };
+      expect(status.data.meeting_not_read_count).toBe(unopened.n);
       return unread.data;
     };
     const before = await check('member');

@@ -154,7 +154,8 @@ describe('a save it refuses', () => {
     ['no Category', { classify_id: '' }, '请选择提案分类'],
     ['no suggested approach', { proposal: '' }, '请输入建议办法'],
     ['an unknown Category', { classify_id: 99 }, '所选类别不存在'],
-    ['an id: this path only writes new Proposals', { id: 1 }, '该提案不能在此修改'],
+    // Changing a Proposal is allowed since the edit page was built; an id must name one of the caller's own.
+    ['the id of no Proposal of the caller', { id: 999999 }, '提案不存在'],
   ])('%s', async (_what, fields, msg) => {
     const before = server.count('proposals');
     expect(await save(fields)).toMatchObject({ code: 400, msg });

@@ -1,44 +1,54 @@
 // The app's feedback: toasts, the loading indicator and confirmation dialogs, each
-// awaitable, so pages read top to bottom and tests replace one module.
-import { closeToast, showLoadingToast, showToast } from 'vant';
-import 'vant/es/style/base.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/toast/index.css';
+// awaitable, so pages read top to bottom and tests replace one module. Vant's toasts load
+// with the first one shown (or when the app is first idle, see preloadFeedback); what is
+// asked for meanwhile is shown in the order it was asked.
 import failMark from './fail-mark.svg';
 import successMark from './success-mark.svg';
 
 export const TOAST_MS = 1500;
-/** A toast breaks a line between words: a file name or a list of file types stays whole. */
-const WORD_BREAK = 'break-word';
+
+type Toasts = typeof import('./toasts');
+
+let loaded: Promise<Toasts> | undefined;
+let queue: Promise<unknown> = Promise.resolve();
+
+function withToasts(step: (toasts: Toasts) => void): void {
+  loaded ??= import('./toasts');
+  const ready = loaded;
+  queue = queue.then(() => ready).then(step, () => undefined);
+}
+
+/** Fetches the toasts ahead of the first one, once the first page is up. */
+export function preloadFeedback(): void {
+  loaded ??= import('./toasts');
+}
 
 /** A plain text toast without an icon. */
 export function toast(message: string): void {
-  showToast({ message, duration: TOAST_MS, forbidClick: false, wordBreak: WORD_BREAK });
+  withToasts((toasts) => toasts.showMessage(message, TOAST_MS));
 }
 
 /** A toast with a success mark. */
 export function toastSuccess(message: string): void {
-  showToast({ message, icon: successMark, duration: TOAST_MS, wordBreak: WORD_BREAK });
+  withToasts((toasts) => toasts.showMessage(message, TOAST_MS, successMark));
 }
 
 /** A toast with an error mark. */
 export function toastFail(message: string): void {
-  showToast({ message, icon: failMark, duration: TOAST_MS, wordBreak: WORD_BREAK });
+  withToasts((toasts) => toasts.showMessage(message, TOAST_MS, failMark));
 }
 
 let loadingShown = false;
 
 export function showLoading(message: string): void {
   loadingShown = true;
-  showLoadingToast({ message, duration: 0, forbidClick: true, loadingType: 'spinner', wordBreak: WORD_BREAK });
+  withToasts((toasts) => toasts.showSpinner(message));
 }
 
 export function hideLoading(): void {
   if (!loadingShown) return;
   loadingShown = false;
-  closeToast();
+  withToasts((toasts) => toasts.closeAll());
 }
 
 export interface ConfirmOptions {

@@ -17,3 +17,12 @@ export function fileRef(app: FastifyInstance, file: { id: number; display_name: 
 export function servedUrl(app: FastifyInstance, url: string): string {
   return url.startsWith('/') ? absoluteUrl(app, url) : url;
 }
+
+/**
+ * Rich text is stored with this server's own pictures and links as paths
+ * (src="/uploads/…"); the app is served from elsewhere on a phone, so they go
+ * out as full addresses.
+ */
+export function withFullAddresses(app: FastifyInstance, html: string): string {
+  return html.replace(/\b(src|href)="\/(?!\/)/g, (_match, attribute: string) => `${attribute}="${absoluteUrl(app, '/')}`);
+}

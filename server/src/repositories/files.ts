@@ -21,7 +21,8 @@ export interface NewFile {
   kind: FileKind;
   mime: string;
   size: number;
-  uploaderId: number;
+  /** Null for files no account uploaded (a handling unit's reply letter). */
+  uploaderId: number | null;
 }
 
 /** Records of uploaded files; the bytes live on disk under `stored_name`. */

@@ -21,6 +21,24 @@ export const ReviewState = { held: 1, pending: 2, approved: 3, rejected: 4 } as 
 
 export type Version = 'current' | 'initial';
 
+type Workflow = Pick<ProposalRow, 'stage' | 'review_state' | 'hetype'>;
+
+/** The seed's mark of a Proposal its author may neither change nor delete. */
+export const LOCKED = 2;
+
+/** Whether the author may still change a Proposal: in stage 1 unless sent back, or in stage 2. */
+export function mayChange(p: Workflow): boolean {
+  if (p.hetype === LOCKED) return false;
+  return (p.stage === Stage.draft && p.review_state !== ReviewState.rejected) || p.stage === Stage.office;
+}
+
+/** Whether the author may delete a Proposal: in stage 1 unless sent back, or in stage 2 while held or waiting for review. */
+export function mayDelete(p: Workflow): boolean {
+  if (p.hetype === LOCKED) return false;
+  if (p.stage === Stage.draft) return p.review_state !== ReviewState.rejected;
+  return p.stage === Stage.office && (p.review_state === ReviewState.held || p.review_state === ReviewState.pending);
+}
+
 export interface ProposalRow {
   id: number;
   kind: ProposalKind;
@@ -63,6 +81,31 @@ export interface ProposalContent {
   departmentIds: number[];
 }
 
+/** A Proposal as the lists show it: its workflow row with the current version's title and Category. */
+export interface ProposalListRow extends ProposalRow {
+  title: string;
+  category_id: number | null;
+  category_name: string | null;
+  /** The author's satisfaction feedback, '' until given. */
+  feedback: string;
+}
+
+export interface ProposalFilter {
+  /** Only this author's Proposals; null for every author's. */
+  authorId: number | null;
+  /** Only Proposals at this stage or later (the library starts at stage 2). */
+  fromStage: number;
+  stage: number | null;
+  categoryId: number | null;
+  /** Part of the title; '' for any. */
+  title: string;
+  offset: number;
+  limit: number;
+}
+
+/** What a save of an existing Proposal did to it. */
+export type UpdateOutcome = 'updated' | 'unchanged';
+
 export interface Meeting {
   id: number;
   name: string;
@@ -74,6 +117,8 @@ export interface Cosigner {
   site: string;
   phone: string;
 }
+
+const sameIds = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((id, i) => id === b[i]);
 
 const SELECT_VERSION = `SELECT p.*, v.version, v.category_id, v.title, v.issue, v.proposal, v.joint_ids, v.written_at,
     c.name AS category_name, m.name AS meeting_name
@@ -117,6 +162,45 @@ export function createProposalsRepository(db: Db, now: () => number) {
   const stages = db.prepare<[number], { stage: number; reached_at: number }>(
     'SELECT stage, reached_at FROM proposal_stages WHERE proposal_id = ? ORDER BY stage',
   );
+  const list = db.prepare<
+    { author: number | null; from: number; stage: number | null; category: number | null; title: string; limit: number; offset: number },
+    ProposalListRow
+  >(`SELECT p.*, v.title, v.category_id, c.name AS category_name, COALESCE(f.opinion, '') AS feedback
+    FROM proposals p
+    JOIN proposal_versions v ON v.proposal_id = p.id AND v.version = 'current'
+    LEFT JOIN categories c ON c.id = v.category_id
+    LEFT JOIN proposal_feedback f ON f.proposal_id = p.id
+    WHERE (@author IS NULL OR p.author_id = @author)
+      AND p.stage >= @from
+      AND (@stage IS NULL OR p.stage = @stage)
+      AND (@category IS NULL OR v.category_id = @category)
+      AND (@title = '' OR instr(v.title, @title) > 0)
+    ORDER BY p.created_at DESC, p.id DESC
+    LIMIT @limit OFFSET @offset`);
+  const hasVersion = db.prepare<[number, Version], { n: number }>(
+    'SELECT COUNT(*) AS n FROM proposal_versions WHERE proposal_id = ? AND version = ?',
+  );
+  const copyVersion = db.prepare(`INSERT INTO proposal_versions
+      (proposal_id, version, category_id, title, issue, proposal, joint_ids, written_at)
+    SELECT proposal_id, 'initial', category_id, title, issue, proposal, joint_ids, written_at
+    FROM proposal_versions WHERE proposal_id = ? AND version = 'current'`);
+  const copyLinks = [
+    `INSERT INTO proposal_files (proposal_id, version, file_id, role, position)
+      SELECT proposal_id, 'initial', file_id, role, position FROM proposal_files WHERE proposal_id = ? AND version = 'current'`,
+    `INSERT INTO proposal_cosigners (proposal_id, version, user_id, position)
+      SELECT proposal_id, 'initial', user_id, position FROM proposal_cosigners WHERE proposal_id = ? AND version = 'current'`,
+    `INSERT INTO proposal_departments (proposal_id, version, department_id, position)
+      SELECT proposal_id, 'initial', department_id, position FROM proposal_departments WHERE proposal_id = ? AND version = 'current'`,
+  ].map((sql) => db.prepare(sql));
+  const dropVersion = db.prepare("DELETE FROM proposal_versions WHERE proposal_id = ? AND version = 'current'");
+  const setState = db.prepare(
+    'UPDATE proposals SET stage = @stage, review_state = @review, bh_content = @reason, updated_at = @now WHERE id = @id',
+  );
+  const remove = db.prepare('DELETE FROM proposals WHERE id = ?');
+  const linkedFile = db.prepare<[number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM proposal_files WHERE proposal_id = ? AND file_id = ?',
+  );
+  const fileIds = (id: number, which: Version, role: FileRole) => files.all(id, which, role).map((file) => file.id);
 
   const nextCode = (meetingId: number, kind: ProposalKind) => (lastCode.get(meetingId, kind)?.code ?? 0) + 1;
 
@@ -176,6 +260,12 @@ export function createProposalsRepository(db: Db, now: () => number) {
     /** One version of a Proposal, with its meeting and Category names. */
     find: (id: number, which: Version = 'current'): ProposalVersionRow | undefined => version.get(id, which),
 
+    /** The current version of a Proposal of this author; undefined for anyone else's. */
+    findOwn(id: number, authorId: number): ProposalVersionRow | undefined {
+      const found = version.get(id, 'current');
+      return found?.author_id === authorId ? found : undefined;
+    },
+
     files: (id: number, which: Version, role: FileRole): LinkedFile[] => files.all(id, which, role),
 
     cosigners: (id: number, which: Version = 'current'): Cosigner[] => cosigners.all(id, which),
@@ -184,6 +274,72 @@ export function createProposalsRepository(db: Db, now: () => number) {
 
     /** The stages the Proposal has reached, with when. */
     stages: (id: number): { stage: number; reached_at: number }[] => stages.all(id),
+
+    /** Proposals with their current title and Category, newest first. */
+    list: (filter: ProposalFilter): ProposalListRow[] =>
+      list.all({
+        author: filter.authorId,
+        from: filter.fromStage,
+        stage: filter.stage,
+        category: filter.categoryId,
+        title: filter.title,
+        limit: filter.limit,
+        offset: filter.offset,
+      }),
+
+    hasInitial: (id: number): boolean => hasVersion.get(id, 'initial')!.n > 0,
+
+    /** Whether the file is a picture or an attachment of either version of the Proposal. */
+    hasFile: (id: number, fileId: number): boolean => linkedFile.get(id, fileId)!.n > 0,
+
+    /**
+     * Writes the author's changes over the current version. The first change
+     * keeps the version as first written as the initial one; a save that
+     * changes nothing keeps none. Saved only ("保存"), a Proposal in stage 1
+     * stays there and one in stage 2 is held there ("暂存"); submitted, either
+     * waits for the office's review (stage 2, "待审核").
+     */
+    update(id: number, content: ProposalContent, submit: boolean): UpdateOutcome {
+      return db.transaction((): UpdateOutcome => {
+        const before = version.get(id, 'current');
+        if (!before) throw new Error(`proposal ${id} has no current version`);
+        const at = now();
+        // Co-signers and departments follow from the joint ids.
+        const changed =
+          before.category_id !== content.categoryId ||
+          before.title !== content.title ||
+          before.issue !== content.issue ||
+          before.proposal !== content.proposal ||
+          before.joint_ids !== content.jointIds ||
+          !sameIds(fileIds(id, 'current', 'picture'), content.pictureIds) ||
+          !sameIds(fileIds(id, 'current', 'attachment'), content.attachmentIds);
+        if (changed) {
+          if (hasVersion.get(id, 'initial')!.n === 0) {
+            copyVersion.run(id);
+            for (const copy of copyLinks) copy.run(id);
+          }
+          dropVersion.run(id);
+          writeVersion(id, 'current', content, at);
+        }
+        const stage = submit ? Stage.office : before.stage;
+        const review = submit ? ReviewState.pending : ReviewState.held;
+        setState.run({ id, stage, review, reason: before.bh_content, now: at });
+        if (stage === Stage.office) reachStage.run(id, Stage.office, at);
+        return changed ? 'updated' : 'unchanged';
+      })();
+    },
+
+    /** Moves a Proposal to a stage and review state, recording when it first reached the stage. */
+    moveTo(id: number, stage: number, review: number, reason = ''): void {
+      const at = now();
+      db.transaction(() => {
+        setState.run({ id, stage, review, reason, now: at });
+        reachStage.run(id, stage, at);
+      })();
+    },
+
+    /** Deletes a Proposal with its versions, files' links and handling. */
+    remove: (id: number): boolean => remove.run(id).changes > 0,
   };
 }
 

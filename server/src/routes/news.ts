@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope.ts';
-import { servedUrl } from '../http/fileRefs.ts';
-import { absoluteUrl } from '../http/urls.ts';
+import { servedUrl, withFullAddresses } from '../http/fileRefs.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import { NewsKind, type NewsRow } from '../repositories/news.ts';
 import * as s from '../schema.ts';
@@ -28,15 +27,6 @@ const newsDetail = s.Type.Object({
   content: s.Type.String(),
   tz_url: s.Type.String(),
 });
-
-/**
- * Articles are stored with this server's own pictures and links as paths
- * (src="/uploads/…"); the app is served from elsewhere on a phone, so they go
- * out as full addresses.
- */
-function withFullAddresses(app: FastifyInstance, html: string): string {
-  return html.replace(/\b(src|href)="\/(?!\/)/g, (_match, attribute: string) => `${attribute}="${absoluteUrl(app, '/')}`);
-}
 
 function detailOf(app: FastifyInstance, news: NewsRow) {
   return {

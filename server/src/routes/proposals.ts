@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/access.ts';
 import { fail, ok } from '../envelope.ts';
+import { ownRecord } from '../auth/ownRecord.ts';
 import { usableFiles } from '../http/fileLists.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import { readJointIds } from '../repositories/cosigners.ts';
-import type { ProposalContent, ProposalKind } from '../repositories/proposals.ts';
+import { mayChange, type ProposalContent, type ProposalKind } from '../repositories/proposals.ts';
 import type { UserRow } from '../repositories/users.ts';
 import * as s from '../schema.ts';
+import { PROPOSAL_NOT_FOUND } from './proposalRecords.ts';
 
 export const TITLE_MAX = 100;
 export const TEXT_MAX = 9999;
@@ -14,6 +16,8 @@ export const MAX_PICTURES = 10;
 export const MAX_ATTACHMENTS = 10;
 /** Room for every member of a large committee and their groups. */
 export const JOINT_IDS_MAX = 60_000;
+
+export const NOT_CHANGEABLE = '该提案当前不能修改';
 
 /** The Proposal paths are the member side's own. */
 const MEMBER_SIDE = { access: 'member', otherSide: '提案功能仅供委员使用' } as const;
@@ -71,7 +75,14 @@ function recipients(app: FastifyInstance, kind: ProposalKind, list: string, auth
   return { cosignerIds: ids.members, departmentIds: [] };
 }
 
-function content(app: FastifyInstance, kind: ProposalKind, b: ProposalBody, author: UserRow): ProposalContent {
+/** The content of a save; a Proposal being changed may keep the files it already has (`linked`). */
+function content(
+  app: FastifyInstance,
+  kind: ProposalKind,
+  b: ProposalBody,
+  author: UserRow,
+  linked?: (fileId: number) => boolean,
+): ProposalContent {
   // The form's checks, in its order, with its texts.
   if (b.title === '') fail('请输入提案名称');
   if (b.issue === '') fail('请输入案由分析');
@@ -85,8 +96,8 @@ function content(app: FastifyInstance, kind: ProposalKind, b: ProposalBody, auth
     issue: b.issue,
     proposal: b.proposal,
     jointIds: b.joint_proposal_user_ids,
-    pictureIds: usableFiles(app, b.smallimages, { label: '图片', max: MAX_PICTURES, imagesOnly: true }, author),
-    attachmentIds: usableFiles(app, b.attachfiles, { label: '附件', max: MAX_ATTACHMENTS, imagesOnly: false }, author),
+    pictureIds: usableFiles(app, b.smallimages, { label: '图片', max: MAX_PICTURES, imagesOnly: true }, author, linked),
+    attachmentIds: usableFiles(app, b.attachfiles, { label: '附件', max: MAX_ATTACHMENTS, imagesOnly: false }, author, linked),
     ...recipients(app, kind, b.joint_proposal_user_ids, author),
   };
 }
@@ -120,6 +131,12 @@ const proposalRoutes: RoutesPlugin = async (app) => {
     },
   );
 
+  /**
+   * Without an id a save writes a new Proposal of the path's kind. With one it
+   * changes the caller's own Proposal while its stage allows (stage 1 not sent
+   * back, or stage 2), whichever path it comes by: the Proposal keeps the kind
+   * it was written as, so a Consultation item's joint ids stay departments.
+   */
   const save = (path: string, kind: ProposalKind) =>
     app.post(
       path,
@@ -127,10 +144,17 @@ const proposalRoutes: RoutesPlugin = async (app) => {
       async (request) => {
         const author = currentUser(request);
         const b = request.body;
-        if (s.toId(b.id) !== null) fail('该提案不能在此修改');
-        const id = app.proposalsRepository.create(author.id, kind, content(app, kind, b, author), Number(b.type) === 2);
-        if (id === null) fail('当前没有收集提案的会议');
-        return ok({ id });
+        const submit = Number(b.type) === 2;
+        if (s.toId(b.id) === null) {
+          const id = app.proposalsRepository.create(author.id, kind, content(app, kind, b, author), submit);
+          if (id === null) fail('当前没有收集提案的会议');
+          return ok({ id });
+        }
+        const proposal = ownRecord(b.id, (id) => app.proposalsRepository.findOwn(id, author.id), PROPOSAL_NOT_FOUND);
+        if (!mayChange(proposal)) fail(NOT_CHANGEABLE);
+        const linked = (fileId: number) => app.proposalsRepository.hasFile(proposal.id, fileId);
+        app.proposalsRepository.update(proposal.id, content(app, proposal.kind, b, author, linked), submit);
+        return ok({ id: proposal.id });
       },
     );
   save('/index/proposal/add_ca', 'formal');

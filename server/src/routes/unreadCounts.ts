@@ -4,12 +4,9 @@ import { ok } from '../envelope.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import * as s from '../schema.ts';
 
-/**
- * The Activities a member has not opened yet. Activities are not stored yet:
- * none is unread until the activities' own module answers here.
- */
-export function activitiesNotRead(_app: FastifyInstance, _memberId: number): number {
-  return 0;
+/** The Activities a member is invited to and has not opened yet (opening one's details reads it). */
+export function activitiesNotRead(app: FastifyInstance, memberId: number): number {
+  return app.activitiesRepository.unreadCount(memberId);
 }
 
 /** The member home's badges: unread notices ("通知消息") and unread Activities ("各类活动"). */

@@ -21,7 +21,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** An RGB PNG of filtered rows (each row: filter byte 0, then its pixels). */
-function png(width: number, height: number, rows: Buffer[]): Buffer {
+export function png(width: number, height: number, rows: Buffer[]): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);

@@ -43,6 +43,8 @@ export interface PagedList<T> {
   loaded: Ref<boolean>;
   /** Asks for the next page, or again for the one that failed; nothing while one is out or at the end. */
   loadNext(): void;
+  /** Asks for the next page even at the end (a list whose end line still asks); nothing while one is out. */
+  loadFurther(): void;
   /** Starts again from page 1 under the current filter, dropping whatever is still out. */
   reload(): void;
 }
@@ -87,6 +89,10 @@ export function usePagedList<T, F = undefined>(fetchPage: PageFetcher<T, F>, opt
     ask(page.value + 1);
   }
 
+  function loadFurther(): void {
+    if (state.value !== 'loading') ask(page.value + 1);
+  }
+
   function reload(): void {
     page.value = 0;
     ask(1);
@@ -99,7 +105,7 @@ export function usePagedList<T, F = undefined>(fetchPage: PageFetcher<T, F>, opt
     }, { deep: true });
   }
 
-  return { items, state, page, loaded, loadNext, reload };
+  return { items, state, page, loaded, loadNext, loadFurther, reload };
 }
 
 /**

@@ -41,3 +41,19 @@ export function pointsTotal(): Promise<string | number> {
     return newest ? codeOf(newest.after) : 0;
   });
 }
+
+export interface PointsRule {
+  id: string | number;
+  title: string;
+  score: string | number;
+  explain: string;
+}
+
+/** The points rules, whole; settles either way, for the list piece. */
+export function pointsRules(): Promise<Result<PointsRule[]>> {
+  return send<unknown>({ url: '/index/user/pei_list', isLoading: true }).then((result) =>
+    mapResult(result, (data) =>
+      rowsOf(data).map((row) => ({ id: codeOf(row.id), title: textOf(row.title), score: codeOf(row.score), explain: textOf(row.explain) })),
+    ),
+  );
+}

@@ -77,3 +77,8 @@ export interface SheetRecord {
   smallimages: RecordFile[];
   attachfiles: RecordFile[];
 }
+
+/** A record as the sheet shows it: a record without a picture list shows none. */
+export function sheetRecord(record: Omit<SheetRecord, 'smallimages'> & { smallimages: RecordFile[] | null }): SheetRecord {
+  return { ...record, smallimages: record.smallimages ?? [] };
+}

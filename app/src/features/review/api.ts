@@ -75,8 +75,8 @@ export function reviewCounts(): Promise<ReviewCounts> {
   });
 }
 
-/** The Opinions under a search, or all of them without one; settles either way. */
-export function listForReview(filter: ReviewFilter | null): Promise<Result<ReviewRow[]>> {
+/** The Opinions under a search (the fields it names), or all of them without one; settles either way. */
+export function listForReview(filter: Partial<ReviewFilter> | null): Promise<Result<ReviewRow[]>> {
   return send<unknown>({ url: '/index/proposal/ca_list', params: { ...WHOLE_LIST, ...filter }, isLoading: true }).then((result) =>
     mapResult(result, (data) =>
       rowsOf(data).map((row) => ({

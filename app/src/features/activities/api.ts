@@ -1,0 +1,96 @@
+// Activities: the member's list (of one category or all), one Activity in full, the
+// answer to it (attend, or leave with a reason) and the check-in at its place.
+import { post, send } from '@/net/request';
+import { mapResult, type Result } from '@/net/result';
+import { codeOf, countOf, isRow, pictureOf, rowsOf, textOf, type Row } from '@/net/shape';
+
+type Id = string | number;
+
+export interface ActivitySummary {
+  id: Id;
+  cover: string;
+  title: string;
+  classify_name: string;
+  join_num: number;
+  date_status: string;
+}
+
+export interface Attendee {
+  avatar: string;
+  nickname: string;
+}
+
+/** The member's own answer: `type` 0 not yet, 1 attending, 2 on leave; `if_sign` 1 while a check-in is to be made. */
+export interface OwnAnswer {
+  type: Id;
+  if_sign: Id;
+}
+
+export interface ActivityRecord {
+  id: Id;
+  cover: string;
+  join_num: number;
+  join_data: Attendee[];
+  content: string;
+  appendix: string;
+  date_status: string;
+  /** Absent for a member the Activity does not ask for an answer. */
+  user_join_data: OwnAnswer | null;
+}
+
+/** The Activities of a category ("" for every one), whole; settles either way, for the list piece. */
+export function activityList(classifyId: string): Promise<Result<ActivitySummary[]>> {
+  return send<unknown>({ url: '/index/meeting/meeting_list', params: { classify_id: classifyId }, isLoading: true }).then((result) =>
+    mapResult(result, (data) =>
+      rowsOf(data).map((row) => ({
+        id: codeOf(row.id),
+        cover: pictureOf(row.cover),
+        title: textOf(row.title),
+        classify_name: textOf(row.classify_name),
+        join_num: countOf(row.join_num),
+        date_status: textOf(row.date_status),
+      })),
+    ),
+  );
+}
+
+function ownAnswer(value: unknown): OwnAnswer | null {
+  if (!isRow(value)) return null;
+  return { type: codeOf(value.type), if_sign: codeOf(value.if_sign) };
+}
+
+function attendee(row: Row): Attendee {
+  const admin = isRow(row.admin) ? row.admin : {};
+  return { avatar: pictureOf(admin.avatar), nickname: textOf(admin.nickname) };
+}
+
+export function activityDetails(id: Id): Promise<ActivityRecord> {
+  return post<unknown>({ url: '/index/meeting/meeting_details', params: { id }, isLoading: true }).then((data) => {
+    const row = isRow(data) ? data : {};
+    return {
+      id: codeOf(row.id),
+      cover: pictureOf(row.cover),
+      join_num: countOf(row.join_num),
+      join_data: rowsOf(row.join_data).map(attendee),
+      content: textOf(row.content),
+      appendix: textOf(row.appendix),
+      date_status: textOf(row.date_status),
+      user_join_data: ownAnswer(row.user_join_data),
+    };
+  });
+}
+
+/** Answers "参会". */
+export function attend(id: Id): Promise<unknown> {
+  return post({ url: '/index/meeting/add_state', params: { type: 1, id }, isLoading: true });
+}
+
+/** Asks for leave; the reason is sent as typed. */
+export function askForLeave(id: Id, reason: string): Promise<unknown> {
+  return post({ url: '/index/meeting/add_state', params: { type: 2, id, reason }, isLoading: true });
+}
+
+/** Checks in to the Activity a scanned code names, from where the phone is. */
+export function checkIn(meetingId: string, lat: number, lng: number): Promise<unknown> {
+  return post({ url: '/index/user/sign', params: { lat, lng, meeting_id: meetingId }, isLoading: true });
+}

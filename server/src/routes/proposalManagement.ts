@@ -1,0 +1,352 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../auth/access.ts';
+import { ownRecord } from '../auth/ownRecord.ts';
+import { fail, ok } from '../envelope.ts';
+import { fileRef, withFullAddresses } from '../http/fileRefs.ts';
+import type { RoutesPlugin } from '../plugin.ts';
+import type { Rating } from '../repositories/proposalHandling.ts';
+import { mayDelete, Stage } from '../repositories/proposals.ts';
+import * as s from '../schema.ts';
+import { localDate } from '../times.ts';
+import {
+  libraryOpinionId,
+  libraryRecord,
+  libraryRow,
+  listRow,
+  PROPOSAL_NOT_FOUND,
+  proposalRecord,
+  proposalRow,
+  record,
+  recordId,
+  STAGE_NAMES,
+  visibleProposal,
+  type ListRow,
+} from './proposalRecords.ts';
+import { TITLE_MAX } from './proposals.ts';
+
+export const NOT_DELETABLE = '该提案当前不能删除';
+export const NOT_FINISHED = '该提案尚未办结';
+export const REPLY_NOT_FOUND = '答复函不存在';
+export const FEEDBACK_GIVEN = '已提交过征询意见';
+export const NO_FEEDBACK = '尚未填写征询意见';
+export const RATING_NEEDED = '请选择满意度';
+export const OPINION_NEEDED = '请填写意见内容';
+export const FEEDBACK_MAX = 2000;
+
+/** The Proposal paths are the member side's own. */
+const MEMBER_SIDE = { access: 'member', otherSide: '提案功能仅供委员使用' } as const;
+
+/** "my": the caller's own Proposals; "all": the proposal library, from stage 2 on. */
+const view = s.codes(['my', 'all']);
+type View = 'my' | 'all';
+const stageCode = s.codes(['', 1, 2, 3, 4, 5, 6, 7]);
+
+/** The stages each view lists, and counts by. */
+const VIEW_STAGES: Record<View, number[]> = {
+  my: [1, 2, 3, 4, 5, 6, 7],
+  all: [2, 3, 4, 5, 6, 7],
+};
+
+/**
+ * The labels of the progress step bar: one per stage from 2 to 7, each
+ * naming what has happened once the Proposal is there.
+ */
+export const PLAN_LABELS = [
+  { value: 2, name: '提交' },
+  { value: 3, name: '审查' },
+  { value: 4, name: '立案' },
+  { value: 5, name: '交办' },
+  { value: 6, name: '办理' },
+  { value: 7, name: '办结' },
+];
+
+const count = s.Type.Object({ number: s.Type.Integer(), name: s.Type.String() });
+const counts = s.Type.Object({
+  cl_count: s.Type.Integer(),
+  type_count: s.Type.Array(count),
+  sh_type: s.Type.Integer(),
+  sy_count: s.Type.Array(count),
+});
+
+const progressEntry = s.Type.Object({
+  id: s.Type.Integer(),
+  title: s.Type.String(),
+  type: s.Type.Integer(),
+  plan_1_time: s.Type.String(),
+  plan_2_time: s.Type.String(),
+  plan_3_time: s.Type.String(),
+  plan_4_time: s.Type.String(),
+  plan_5_time: s.Type.String(),
+  plan_6_time: s.Type.String(),
+});
+
+interface Query {
+  view: View;
+  stage: number | null;
+  categoryId: number | null;
+  title: string;
+}
+
+/**
+ * The rows of a view under a query, newest first: the caller's own Proposals,
+ * or the library's Proposals and Opinions together. Counts are taken from the
+ * same rows, so they always agree with the list.
+ */
+function viewRows(app: FastifyInstance, viewerId: number, query: Query): ListRow[] {
+  const proposals = app.proposalsRepository
+    .list({
+      authorId: query.view === 'my' ? viewerId : null,
+      fromStage: query.view === 'my' ? Stage.draft : Stage.office,
+      stage: query.stage,
+      categoryId: query.categoryId,
+      title: query.title,
+      offset: 0,
+      limit: -1,
+    })
+    .map((row) => ({ row: proposalRow(row, viewerId), at: row.created_at }));
+  if (query.view === 'my') return proposals.map(({ row }) => row);
+  const opinions = app.opinionReviewRepository
+    .library()
+    .map((entry) => libraryRow(app, entry))
+    .filter(
+      (row) =>
+        (query.stage === null || query.stage === row.type) &&
+        (query.categoryId === null || query.categoryId === row.classify_id) &&
+        row.title.includes(query.title),
+    )
+    .map(({ at, ...row }) => ({ row, at }));
+  return [...proposals, ...opinions].sort((a, b) => b.at - a.at).map(({ row }) => row);
+}
+
+/** Proposals: the management's counts and lists, details, deleting, reply letters, feedback and progress. */
+const proposalManagementRoutes: RoutesPlugin = async (app) => {
+  app.post(
+    '/index/proposal/home_ta',
+    { config: MEMBER_SIDE, schema: { body: s.body({ info_type: view }), response: s.reply(counts) } },
+    async (request) => {
+      const viewer = currentUser(request);
+      const chosen = request.body.info_type as View;
+      const rows = viewRows(app, viewer.id, { view: chosen, stage: null, categoryId: null, title: '' });
+      const byCategory = app.categoriesRepository
+        .list()
+        .map((category) => ({ number: rows.filter((row) => row.classify_id === category.classify_id).length, name: category.name }));
+      const byStage = VIEW_STAGES[chosen].map((stage) => ({
+        number: rows.filter((row) => row.type === stage).length,
+        name: STAGE_NAMES[stage],
+      }));
+      return ok({ cl_count: rows.length, type_count: byCategory, sh_type: rows.length, sy_count: byStage });
+    },
+  );
+
+  app.post(
+    '/index/proposal/ta_list',
+    {
+      config: MEMBER_SIDE,
+      schema: {
+        body: s.body({
+          ...s.paged,
+          info_type: view,
+          title: s.Type.Optional(s.text(TITLE_MAX)),
+          type: s.Type.Optional(stageCode),
+          classify_id: s.Type.Optional(s.id),
+        }),
+        response: s.reply(s.Type.Array(listRow)),
+      },
+    },
+    async (request) => {
+      const viewer = currentUser(request);
+      const b = request.body;
+      const { offset, limit } = s.paging(b, 999);
+      const rows = viewRows(app, viewer.id, {
+        view: b.info_type as View,
+        stage: s.toId(b.type ?? ''),
+        categoryId: s.toId(b.classify_id ?? ''),
+        title: b.title ?? '',
+      });
+      return ok(rows.slice(offset, offset + limit));
+    },
+  );
+
+  app.post(
+    '/index/proposal/ta_details',
+    {
+      config: MEMBER_SIDE,
+      schema: {
+        body: s.body({ id: recordId }),
+        response: s.reply(s.Type.Object({ ta_info: record, ca_info: s.Type.Union([record, s.Type.Array(s.Type.Unknown(), { maxItems: 0 })]) })),
+      },
+    },
+    async (request) => {
+      const viewer = currentUser(request);
+      const opinionId = libraryOpinionId(request.body.id);
+      if (opinionId !== null) return ok({ ta_info: libraryRecord(app, opinionId), ca_info: [] });
+      const current = visibleProposal(app, request.body.id, viewer.id);
+      const initial = app.proposalsRepository.find(current.id, 'initial');
+      return ok({
+        ta_info: proposalRecord(app, current, viewer.id),
+        // Empty until the Proposal is first changed.
+        ca_info: initial ? proposalRecord(app, initial, viewer.id) : [],
+      });
+    },
+  );
+
+  app.post(
+    '/index/proposal/de',
+    { config: MEMBER_SIDE, schema: { body: s.body({ id: s.id }), response: s.done } },
+    async (request) => {
+      const viewer = currentUser(request);
+      const proposal = ownRecord(request.body.id, (id) => app.proposalsRepository.findOwn(id, viewer.id), PROPOSAL_NOT_FOUND);
+      if (!mayDelete(proposal)) fail(NOT_DELETABLE);
+      app.proposalsRepository.remove(proposal.id);
+      return ok(null, '删除成功');
+    },
+  );
+
+  /** A concluded Proposal the caller may read: reply letters come with the conclusion. */
+  const concluded = (id: number | string, viewerId: number) => {
+    const proposal = visibleProposal(app, id, viewerId);
+    if (proposal.stage !== Stage.finished) fail(NOT_FINISHED);
+    return proposal;
+  };
+
+  app.post(
+    '/index/proposal/idea_list',
+    {
+      config: MEMBER_SIDE,
+      schema: {
+        body: s.body({ id: s.id }),
+        response: s.reply(s.Type.Array(s.Type.Object({ id: s.Type.Integer(), role_name: s.Type.String() }))),
+      },
+    },
+    async (request) => {
+      const proposal = concluded(request.body.id, currentUser(request).id);
+      return ok(app.proposalHandlingRepository.replies(proposal.id).map(({ id, role_name }) => ({ id, role_name })));
+    },
+  );
+
+  app.post(
+    '/index/proposal/idea_details',
+    {
+      config: MEMBER_SIDE,
+      schema: {
+        body: s.body({ id: s.id }),
+        response: s.reply(
+          s.Type.Object({
+            id: s.Type.Integer(),
+            role_name: s.Type.String(),
+            ja_content: s.Type.String(),
+            jieantupian: s.Type.Array(s.fileRef),
+            jieanfujian: s.Type.Array(s.fileRef),
+          }),
+        ),
+      },
+    },
+    async (request) => {
+      const viewer = currentUser(request);
+      const wanted = s.toId(request.body.id);
+      const reply = wanted === null ? undefined : app.proposalHandlingRepository.reply(wanted);
+      if (!reply) fail(REPLY_NOT_FOUND);
+      concluded(reply.proposal_id, viewer.id);
+      const files = (role: 'picture' | 'attachment') =>
+        app.proposalHandlingRepository.replyFiles(reply.id, role).map((file) => fileRef(app, file));
+      return ok({
+        id: reply.id,
+        role_name: reply.role_name,
+        ja_content: withFullAddresses(app, reply.content),
+        jieantupian: files('picture'),
+        jieanfujian: files('attachment'),
+      });
+    },
+  );
+
+  /** The caller's own concluded Proposal: feedback is the author's. */
+  const ownConcluded = (id: number | string, viewerId: number) => {
+    const proposal = ownRecord(id, (wanted) => app.proposalsRepository.findOwn(wanted, viewerId), PROPOSAL_NOT_FOUND);
+    if (proposal.stage !== Stage.finished) fail(NOT_FINISHED);
+    return proposal;
+  };
+
+  app.post(
+    '/index/proposal/yjb_details',
+    {
+      config: MEMBER_SIDE,
+      schema: {
+        body: s.body({ id: s.id }),
+        response: s.reply(s.Type.Object({ mytype: s.Type.Integer(), yjb: s.Type.String() })),
+      },
+    },
+    async (request) => {
+      const proposal = ownConcluded(request.body.id, currentUser(request).id);
+      const feedback = app.proposalHandlingRepository.feedback(proposal.id);
+      if (!feedback) fail(NO_FEEDBACK);
+      return ok({ mytype: feedback.rating, yjb: feedback.opinion });
+    },
+  );
+
+  app.post(
+    '/index/proposal/add_yjb',
+    {
+      config: MEMBER_SIDE,
+      schema: {
+        body: s.body({ id: s.id, mytype: s.codes(['', 1, 2, 3]), yjb: s.text(FEEDBACK_MAX) }),
+        response: s.done,
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const proposal = ownConcluded(b.id, currentUser(request).id);
+      // The form's checks, in its order, with its texts.
+      if (b.mytype === '') fail(RATING_NEEDED);
+      if (b.yjb.trim() === '') fail(OPINION_NEEDED);
+      if (!app.proposalHandlingRepository.giveFeedback(proposal.id, Number(b.mytype) as Rating, b.yjb)) fail(FEEDBACK_GIVEN);
+      return ok(null, '提交成功');
+    },
+  );
+
+  app.post(
+    '/index/config/plan_config',
+    {
+      config: MEMBER_SIDE,
+      schema: { body: s.body(), response: s.reply(s.Type.Array(s.Type.Object({ value: s.Type.Integer(), name: s.Type.String() }))) },
+    },
+    async () => ok(PLAN_LABELS),
+  );
+
+  app.post(
+    '/index/proposal/plan_list',
+    {
+      config: MEMBER_SIDE,
+      schema: { body: s.body({ type: s.codes(['doing', 'finish']) }), response: s.reply(s.Type.Array(progressEntry)) },
+    },
+    async (request) => {
+      const viewer = currentUser(request);
+      const finished = request.body.type === 'finish';
+      const rows = app.proposalsRepository
+        .list({ authorId: viewer.id, fromStage: Stage.office, stage: null, categoryId: null, title: '', offset: 0, limit: -1 })
+        .filter((row) => (row.stage === Stage.finished) === finished);
+      return ok(
+        rows.map((row) => {
+          const reached = new Map(app.proposalsRepository.stages(row.id).map((one) => [one.stage, one.reached_at]));
+          // plan_k_time: the day the Proposal reached stage k + 1.
+          const day = (k: number) => {
+            const at = reached.get(k + 1);
+            return at === undefined ? '' : localDate(at);
+          };
+          return {
+            id: row.id,
+            title: row.title,
+            type: row.stage,
+            plan_1_time: day(1),
+            plan_2_time: day(2),
+            plan_3_time: day(3),
+            plan_4_time: day(4),
+            plan_5_time: day(5),
+            plan_6_time: day(6),
+          };
+        }),
+      );
+    },
+  );
+};
+
+export default proposalManagementRoutes;

@@ -1,0 +1,204 @@
+import type { FastifyInstance } from 'fastify';
+import { fail } from '../envelope.ts';
+import { fileRef } from '../http/fileRefs.ts';
+import type { LibraryEntry } from '../repositories/opinionReview.ts';
+import { Stage, type ProposalListRow, type ProposalVersionRow, type Version } from '../repositories/proposals.ts';
+import * as s from '../schema.ts';
+import { epochSeconds, localDateTime } from '../times.ts';
+import { opinionFiles } from './opinions.ts';
+
+/**
+ * How Proposals read back to members, shared by the management, the progress
+ * and another member's proposals: who may see which, the list rows and the
+ * whole record.
+ *
+ * A member sees their own Proposals in every stage and everyone's from stage
+ * 2 on, once submitted; drafts are the author's own. The proposal library
+ * also holds the Opinions members took in with "上传入库": they are listed
+ * beside the Proposals under ids of their own ("o12", never a Proposal's
+ * number), at the office's stage with the review passed, written by no member,
+ * and open read-only.
+ */
+export const PROPOSAL_NOT_FOUND = '提案不存在';
+
+/** The stage names, the list of the management's "我的提案". */
+export const STAGE_NAMES: Record<number, string> = {
+  1: '待提交',
+  2: '政协办公室',
+  3: '提案委员会',
+  4: '立案会议',
+  5: '政府办提案审查科',
+  6: '承办单位',
+  7: '已完结',
+};
+
+/** The id of a library Opinion as lists show it. */
+export const libraryId = (opinionId: number) => `o${opinionId}`;
+const LIBRARY_ID = /^o([0-9]{1,12})$/;
+
+/** A Proposal's number, or a library Opinion's ("o12"), as a body may send either. */
+export const recordId = s.Type.Unsafe<number | string>({
+  type: ['integer', 'string'],
+  minimum: 0,
+  maxLength: 13,
+  pattern: '^o?[0-9]{1,12}$',
+});
+
+/** A Proposal's number, or a library Opinion's list id. */
+const rowId = s.Type.Union([s.Type.Integer(), s.Type.String()]);
+
+export const listRow = s.Type.Object({
+  id: rowId,
+  title: s.Type.String(),
+  type: s.Type.Integer(),
+  lc_type: s.Type.Integer(),
+  createtime: s.Type.String(),
+  admin_id: s.Type.Integer(),
+  hetype: s.Type.Integer(),
+  yjb: s.Type.String(),
+  classify_id: s.idOrEmpty,
+  classify_name: s.Type.String(),
+});
+export type ListRow = s.Static<typeof listRow>;
+
+const person = s.Type.Object({ nickname: s.Type.String(), site: s.Type.String(), phone: s.Type.String() });
+
+export const record = s.Type.Object({
+  id: rowId,
+  /** The kind it was written as: 1 a Formal proposal, 2 a Consultation item. */
+  tian: s.Type.Integer(),
+  title: s.Type.String(),
+  issue: s.Type.String(),
+  proposal: s.Type.String(),
+  classify_id: s.idOrEmpty,
+  classify_name: s.Type.String(),
+  type: s.Type.Integer(),
+  lc_type: s.Type.Integer(),
+  hetype: s.Type.Integer(),
+  admin_id: s.Type.Integer(),
+  createtime: s.Type.Integer(),
+  smallimages: s.Type.Array(s.fileRef),
+  attachfiles: s.Type.Array(s.fileRef),
+  joint_proposal_user_ids: s.Type.String(),
+  joint_proposal_user_info: s.Type.Array(person),
+  /** The departments a Consultation item is copied to. */
+  branch_info: s.Type.Array(s.Type.Object({ id: s.Type.Integer(), name: s.Type.String() })),
+  proposal_user_info: s.Type.Array(person),
+  bh_content: s.Type.String(),
+  huiyi: s.Type.String(),
+  code: s.Type.String(),
+  yjb: s.Type.String(),
+});
+
+/** A Proposal a member may read: their own in any stage, anyone's once submitted. */
+export function visibleProposal(app: FastifyInstance, id: number | string, viewerId: number, which: Version = 'current') {
+  const wanted = s.toId(id);
+  const found = wanted === null ? undefined : app.proposalsRepository.find(wanted, which);
+  if (!found || (found.author_id !== viewerId && found.stage < Stage.office)) fail(PROPOSAL_NOT_FOUND);
+  return found;
+}
+
+/** A library Opinion's number from its list id, or null for a Proposal's id. */
+export function libraryOpinionId(id: number | string): number | null {
+  const match = typeof id === 'string' ? LIBRARY_ID.exec(id) : null;
+  return match ? Number(match[1]) : null;
+}
+
+export function proposalRow(row: ProposalListRow, viewerId: number): ListRow {
+  const own = row.author_id === viewerId;
+  return {
+    id: row.id,
+    title: row.title,
+    type: row.stage,
+    lc_type: row.review_state,
+    createtime: localDateTime(row.created_at),
+    admin_id: row.author_id,
+    hetype: row.hetype,
+    // The author's feedback is the author's own.
+    yjb: own ? row.feedback : '',
+    classify_id: row.category_id ?? '',
+    classify_name: row.category_name ?? '',
+  };
+}
+
+/** The library's entries as rows: at the office's stage, review passed, locked, written by no member. */
+export function libraryRow(app: FastifyInstance, entry: LibraryEntry): ListRow & { at: number } {
+  return {
+    id: libraryId(entry.opinion_id),
+    title: entry.title,
+    type: Stage.office,
+    lc_type: 3,
+    createtime: localDateTime(entry.taken_at),
+    admin_id: 0,
+    hetype: 2,
+    yjb: '',
+    classify_id: entry.category_id ?? '',
+    classify_name: entry.category_id === null ? '' : (app.categoriesRepository.find(entry.category_id)?.name ?? ''),
+    at: entry.taken_at,
+  };
+}
+
+const people = (rows: { nickname: string; site: string; phone: string }[]) =>
+  rows.map(({ nickname, site, phone }) => ({ nickname, site, phone }));
+
+/** One version of a Proposal as the details show it. */
+export function proposalRecord(app: FastifyInstance, row: ProposalVersionRow, viewerId: number) {
+  const repo = app.proposalsRepository;
+  const files = (role: 'picture' | 'attachment') => repo.files(row.id, row.version, role).map((file) => fileRef(app, file));
+  const author = app.usersRepository.findById(row.author_id);
+  return {
+    id: row.id,
+    tian: row.kind === 'formal' ? 1 : 2,
+    title: row.title,
+    issue: row.issue,
+    proposal: row.proposal,
+    classify_id: row.category_id ?? ('' as const),
+    classify_name: row.category_name ?? '',
+    type: row.stage,
+    lc_type: row.review_state,
+    hetype: row.hetype,
+    admin_id: row.author_id,
+    createtime: epochSeconds(row.created_at),
+    smallimages: files('picture'),
+    attachfiles: files('attachment'),
+    joint_proposal_user_ids: row.joint_ids,
+    joint_proposal_user_info: people(repo.cosigners(row.id, row.version)),
+    branch_info: repo.departments(row.id, row.version),
+    proposal_user_info: author ? people([author]) : [],
+    bh_content: row.bh_content,
+    huiyi: row.meeting_name,
+    code: String(row.code),
+    yjb: row.author_id === viewerId ? (app.proposalHandlingRepository.feedback(row.id)?.opinion ?? '') : '',
+  };
+}
+
+/** A library Opinion as a read-only record: its texts and files as they were taken in. */
+export function libraryRecord(app: FastifyInstance, opinionId: number) {
+  const entry = app.opinionReviewRepository.library().find((one) => one.opinion_id === opinionId);
+  if (!entry) fail(PROPOSAL_NOT_FOUND);
+  const row = libraryRow(app, entry);
+  return {
+    id: row.id,
+    tian: 1,
+    title: entry.title,
+    issue: entry.issue,
+    proposal: entry.proposal,
+    classify_id: row.classify_id,
+    classify_name: row.classify_name,
+    type: row.type,
+    lc_type: row.lc_type,
+    hetype: row.hetype,
+    admin_id: 0,
+    createtime: epochSeconds(entry.taken_at),
+    smallimages: opinionFiles(app, opinionId, 'picture'),
+    attachfiles: opinionFiles(app, opinionId, 'attachment'),
+    joint_proposal_user_ids: '',
+    joint_proposal_user_info: [],
+    branch_info: [],
+    proposal_user_info: [],
+    bh_content: '',
+    huiyi: '',
+    code: '',
+    yjb: '',
+  };
+}
