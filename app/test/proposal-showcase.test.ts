@@ -206,10 +206,22 @@ describe('the proposal progress', () => {
     expect(page(PROGRESS).findAll('.progress-page__entry')).toHaveLength(3);
   });
 
-  it('asks for no list when the labels are refused, and says there is nothing', async () => {
+  it('asks for no list when the labels are refused, offers to load again instead of saying there is nothing, and loads both on the tap', async () => {
     harness.server.on('/index/config/plan_config', { code: 400, msg: '配置不存在' });
     await harness.open(PROGRESS);
     expect(harness.server.sentTo('/index/proposal/plan_list')).toHaveLength(0);
+    expect(page(PROGRESS).text()).not.toContain('没有更多数据了');
+    harness.server.on('/index/config/plan_config', { code: 200, data: labels });
+    await page(PROGRESS).find('.list-view__retry').trigger('click');
+    await harness.settle();
+    expect(harness.server.sentTo('/index/config/plan_config')).toHaveLength(2);
+    expect(page(PROGRESS).findAll('.progress-page__stage').map((s) => s.text())).toEqual(['提交', '交办', '提交']);
+    expect(page(PROGRESS).find('.list-view__retry').exists()).toBe(false);
+  });
+
+  it('says there is nothing only once a tab has answered with no entries', async () => {
+    harness.server.on('/index/proposal/plan_list', { code: 200, data: [] });
+    await harness.open(PROGRESS);
     expect(page(PROGRESS).text()).toContain('没有更多数据了');
   });
 });

@@ -43,14 +43,17 @@ export interface ExcellentDetail {
 /** A flag as the server may send it: set unless empty, 0, "0" or false. */
 const isSet = (value: unknown) => value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0' && value !== false;
 
-export function showcaseCategories(): Promise<ShowcaseCategory[]> {
-  return post<unknown>({ url: '/index/proposalClassify/classify_list', isLoading: true }).then((data) =>
-    rowsOf(data).map((row) => ({
-      id: codeOf(row.id),
-      name: textOf(row.name),
-      xz_icon: pictureOf(row.xz_icon),
-      wxz_icon: pictureOf(row.wxz_icon),
-    })),
+/** The showcase's categories; settles either way. */
+export function showcaseCategories(): Promise<Result<ShowcaseCategory[]>> {
+  return send<unknown>({ url: '/index/proposalClassify/classify_list', isLoading: true }).then((result) =>
+    mapResult(result, (data) =>
+      rowsOf(data).map((row) => ({
+        id: codeOf(row.id),
+        name: textOf(row.name),
+        xz_icon: pictureOf(row.xz_icon),
+        wxz_icon: pictureOf(row.wxz_icon),
+      })),
+    ),
   );
 }
 

@@ -38,9 +38,10 @@ export function carouselPictures(): Promise<string[]> {
   );
 }
 
-export function newsCategories(): Promise<NewsCategory[]> {
-  return post<unknown>({ url: '/index/user/news_classify_list', isLoading: true }).then((data) =>
-    rowsOf(data).map((row) => ({ id: codeOf(row.id), name: textOf(row.name) })),
+/** The news categories (the home's tabs); settles either way. */
+export function newsCategories(): Promise<Result<NewsCategory[]>> {
+  return send<unknown>({ url: '/index/user/news_classify_list', isLoading: true }).then((result) =>
+    mapResult(result, (data) => rowsOf(data).map((row) => ({ id: codeOf(row.id), name: textOf(row.name) }))),
   );
 }
 

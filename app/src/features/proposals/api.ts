@@ -303,9 +303,9 @@ export function giveFeedback(id: Id, mytype: Rating, yjb: string): Promise<void>
 }
 
 /** The labels of the progress step bar, in order. */
-export function progressLabels(): Promise<StageLabel[]> {
-  return post<unknown>({ url: '/index/config/plan_config', isLoading: true }).then((data) =>
-    rowsOf(data).map((row) => ({ value: codeOf(row.value), name: textOf(row.name) })),
+export function progressLabels(): Promise<Result<StageLabel[]>> {
+  return send<unknown>({ url: '/index/config/plan_config', isLoading: true }).then((result) =>
+    mapResult(result, (data) => rowsOf(data).map((row) => ({ value: codeOf(row.value), name: textOf(row.name) }))),
   );
 }
 

@@ -1,6 +1,7 @@
 // The member's performance record: its headings with their counts, and the member's
 // certificate (the Member card of the record pages and the certificate page).
-import { post } from '@/net/request';
+import { post, send } from '@/net/request';
+import { mapResult, type Result } from '@/net/result';
 import { codeOf, countOf, isRow, pictureOf, rowsOf, textOf } from '@/net/shape';
 
 /** A heading of the record; the first stands for Proposals, the second for Opinions, the rest for Activity categories. */
@@ -20,9 +21,9 @@ export interface Certificate {
 
 export const EMPTY_CERTIFICATE: Certificate = { nickname: '', position: '', number: '', avatar: '' };
 
-export function performanceHeadings(): Promise<PerformanceHeading[]> {
-  return post<unknown>({ url: '/index/record/classify_list', isLoading: true }).then((data) =>
-    rowsOf(data).map((row) => ({ classify_id: codeOf(row.classify_id), name: textOf(row.name), cunt: countOf(row.cunt) })),
+export function performanceHeadings(): Promise<Result<PerformanceHeading[]>> {
+  return send<unknown>({ url: '/index/record/classify_list', isLoading: true }).then((result) =>
+    mapResult(result, (data) => rowsOf(data).map((row) => ({ classify_id: codeOf(row.classify_id), name: textOf(row.name), cunt: countOf(row.cunt) }))),
   );
 }
 
