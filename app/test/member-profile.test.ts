@@ -175,6 +175,21 @@ describe('member personal information', () => {
     expect(field('nickname').value).toBe('李文博');
   });
 
+  it('saves nothing over the record while the record could not be had, and offers to load it again', async () => {
+    harness.server.fail('/index/user/user_info');
+    await harness.open(INFO);
+    await page(INFO).find('.member-info__save').trigger('click');
+    await harness.settle();
+    expect(harness.server.sentTo('/index/user/edit_user')).toHaveLength(0);
+    harness.server.recover('/index/user/user_info');
+    await page(INFO).find('.list-view__retry').trigger('click');
+    await harness.settle();
+    expect(field('nickname').value).toBe('李文博');
+    await page(INFO).find('.member-info__save').trigger('click');
+    await harness.settle();
+    expect(harness.server.sentTo('/index/user/edit_user')[0].body).toMatchObject({ nickname: '李文博' });
+  });
+
   it('sends every field as shown, with the chosen group, and fills the rows again from the record fetched 1500 ms later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     session().setuserinfo({ ...record, unit_intro: 'https://old.example/about' });

@@ -170,6 +170,22 @@ describe('personal information', () => {
     expect(harness.server.sentTo('/index/user/user_info')).toHaveLength(1);
     expect(page(INFO).find('input[name="nickname"]').element).toHaveProperty('value', '张晓明');
   });
+
+  it('saves nothing over the record while the record could not be had, and offers to load it again', async () => {
+    harness.server.fail('/index/user/user_info');
+    await harness.open(INFO);
+    await page(INFO).find('.myinfo__save').trigger('click');
+    await harness.settle();
+    expect(harness.server.sentTo('/index/user/edit_user')).toHaveLength(0);
+    harness.server.recover('/index/user/user_info');
+    await page(INFO).find('.list-view__retry').trigger('click');
+    await harness.settle();
+    expect(page(INFO).find('input[name="nickname"]').element).toHaveProperty('value', '张晓明');
+    expect(page(INFO).find('.list-view__retry').exists()).toBe(false);
+    await page(INFO).find('.myinfo__save').trigger('click');
+    await harness.settle();
+    expect(harness.server.sentTo('/index/user/edit_user')[0].body).toMatchObject({ nickname: '张晓明' });
+  });
 });
 
 describe('account settings', () => {

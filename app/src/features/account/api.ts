@@ -169,9 +169,9 @@ export function register(application: Application): Promise<void> {
 }
 
 /** Fetches the User record; a refused call has been shown and never settles. */
-export function fetchUserRecord(options: { loading?: boolean } = {}): Promise<UserRecord> {
-  return post<unknown>({ url: '/index/user/user_info', isLoading: options.loading === true }).then((data) =>
-    isRow(data) ? (data as UserRecord) : {},
+export function fetchUserRecord(options: { loading?: boolean } = {}): Promise<Result<UserRecord>> {
+  return send<unknown>({ url: '/index/user/user_info', isLoading: options.loading === true }).then((result) =>
+    mapResult(result, (data) => (isRow(data) ? (data as UserRecord) : {})),
   );
 }
 

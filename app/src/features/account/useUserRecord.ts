@@ -1,19 +1,44 @@
 // The signed-in user's record for a page that shows it: the session's own, or, for a user
-// signed in anew whose session has none yet, one fetched and then kept in the session.
+// signed in anew whose session has none yet, one fetched and then kept in the session (a
+// reply for an ended session is dropped).
+import { ref, type Ref } from 'vue';
 import { onPageLoad } from '@/navigator/page';
-import type { UserRecord } from './userRecord';
-import { fetchUserRecord } from './api';
 import { useSessionStore } from '@/store';
+import type { UserRecord } from './userRecord';
+import { refreshUserRecord } from './sessionRecord';
+
+export interface PageUserRecord {
+  /** The record has filled the page (a form that has not been filled must not be saved). */
+  loaded: Ref<boolean>;
+  /** The record could not be had. */
+  failed: Ref<boolean>;
+  /** Asks for the record again. */
+  retry(): void;
+}
 
 /** On the page's first load, hands `fill` the record: at once from the session, else once it is fetched. */
-export function useUserRecord(fill: (record: UserRecord) => void, options: { loading?: boolean } = {}): void {
+export function useUserRecord(fill: (record: UserRecord) => void, options: { loading?: boolean } = {}): PageUserRecord {
   const session = useSessionStore();
+  const loaded = ref(false);
+  const failed = ref(false);
+
+  function take(record: UserRecord): void {
+    fill(record);
+    loaded.value = true;
+    failed.value = false;
+  }
+
+  function retry(): void {
+    failed.value = false;
+    void refreshUserRecord(options).then((result) => {
+      if (result.ok) take(result.data);
+      else failed.value = true;
+    });
+  }
+
   onPageLoad(() => {
-    if (session.userInfo) fill(session.userInfo);
-    else
-      void fetchUserRecord(options).then((record) => {
-        session.setuserinfo(record);
-        fill(record);
-      });
+    if (session.userInfo) take(session.userInfo);
+    else retry();
   });
+  return { loaded, failed, retry };
 }
