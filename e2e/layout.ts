@@ -306,11 +306,13 @@ function readLayout({ mayCut, within, minTarget }: InPageOptions): LayoutProblem
   const chrome = [...pageRoot.querySelectorAll<HTMLElement>('*')].filter(
     (element) => getComputedStyle(element).position === 'fixed' && shown(element) && element.getBoundingClientRect().height > 1,
   );
+  // A fixed element belongs to the edge its middle is nearer (a badge in the header need not touch the top).
+  const atTop = (box: DOMRect) => box.top + box.height / 2 < innerHeight / 2;
   for (const edge of within ? [] : (['top', 'bottom'] as const)) {
     pageRoot.scrollTop = edge === 'top' ? 0 : pageRoot.scrollHeight;
     for (const bar of chrome) {
       const box = bar.getBoundingClientRect();
-      if ((box.top <= 1) !== (edge === 'top')) continue;
+      if (atTop(box) !== (edge === 'top')) continue;
       for (const text of texts) {
         if (text.layer !== null) continue;
         if (lineRects(text.node).some((rect) => overlap(rect, box).width > 1 && overlap(rect, box).height > 1)) {
@@ -325,9 +327,10 @@ function readLayout({ mayCut, within, minTarget }: InPageOptions): LayoutProblem
   }
   pageRoot.scrollTop = startScroll;
 
-  // Words broken mid-word. A line may break at a space, and in Chinese between words; a
-  // short text (a label, a kind, a date) breaks only there or after punctuation, and
-  // nothing breaks inside a run of Latin letters or digits.
+  // Words broken mid-word. A line may break at a space, and in Chinese between words (also
+  // where a Chinese word meets a number or a Latin word); a short text (a label, a kind, a
+  // date) breaks only there or after punctuation, and nothing breaks inside a run of Latin
+  // letters or digits.
   const segmenter = new Intl.Segmenter('zh', { granularity: 'word' });
   const han = /\p{Script=Han}/u;
   const latin = /[\p{Script=Latin}0-9]/u;
@@ -357,7 +360,7 @@ function readLayout({ mayCut, within, minTarget }: InPageOptions): LayoutProblem
       const a = data[start - 1];
       const b = data[start];
       const broken =
-        (latin.test(a) && latin.test(b)) || (short && !(punctuation.test(a) || (han.test(a) && han.test(b) && boundaries.has(start))));
+        (latin.test(a) && latin.test(b)) || (short && !(punctuation.test(a) || ((han.test(a) || han.test(b)) && boundaries.has(start))));
       if (broken) {
         problems.push({
           kind: 'broken word',
@@ -415,12 +418,47 @@ function readLayout({ mayCut, within, minTarget }: InPageOptions): LayoutProblem
     while (steps < minTarget && reaches(control, x + dx * (steps + 1), y + dy * (steps + 1))) steps += 1;
     return steps;
   };
+  // A control is read where it can be scrolled to: in the page, or in a list that scrolls
+  // inside a popup (only the rows in view of such a list can be hit).
+  const scrollsWithin = (control: Element, layer: Element): boolean => {
+    for (let at = control.parentElement; at && at !== layer; at = at.parentElement) {
+      const { overflowX, overflowY } = getComputedStyle(at);
+      if (['auto', 'scroll'].includes(overflowY) || ['auto', 'scroll'].includes(overflowX)) return true;
+    }
+    return false;
+  };
+  // Scrolling a control into view also moves the boxes that hide their overflow, which no
+  // finger can scroll: they are put back.
+  const scrollIntoReach = (control: Element) => {
+    const hides = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+    const kept: (() => void)[] = [];
+    for (let at = control.parentElement; at && at !== pageRoot && at !== document.body; at = at.parentElement) {
+      const { overflowX, overflowY } = getComputedStyle(at);
+      const [left, top] = [at.scrollLeft, at.scrollTop];
+      if (hides(overflowX)) kept.push(() => (at.scrollLeft = left));
+      if (hides(overflowY)) kept.push(() => (at.scrollTop = top));
+    }
+    control.scrollIntoView({ block: 'center', inline: 'nearest' });
+    for (const putBack of kept) putBack();
+  };
   for (const control of outermost) {
-    if (layerOf(control) === null) control.scrollIntoView({ block: 'center', inline: 'nearest' });
+    const layer = layerOf(control);
+    if (layer === null || scrollsWithin(control, layer)) scrollIntoReach(control);
     const box = control.getBoundingClientRect();
     const x = Math.round(box.left + box.width / 2);
     const y = Math.round(box.top + box.height / 2);
     const name = `${describe(control)} "${snippet(control.textContent ?? '') || control.getAttribute('aria-label') || control.getAttribute('placeholder') || ''}"`;
+    // A control wholly outside what clips it (on a panel's next page) is not in view; one
+    // partly beyond the screen's side is partly out of reach.
+    const inView = clipsOf(control).every(
+      ({ box: clip, x: sideways, y: upright }) =>
+        (!sideways || (box.right > clip.left && box.left < clip.right)) && (!upright || (box.bottom > clip.top && box.top < clip.bottom)),
+    );
+    if (!inView) continue;
+    if (box.left < -1 || box.right > innerWidth + 1) {
+      problems.push({ kind: 'small hit area', where: name, detail: 'runs off the side of the screen' });
+      continue;
+    }
     if (!reaches(control, x, y)) {
       problems.push({ kind: 'small hit area', where: name, detail: 'something else lies over its middle' });
       continue;

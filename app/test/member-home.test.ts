@@ -63,6 +63,27 @@ describe('the member home', () => {
     expect(newsRequests()).toEqual([[1, 1, 10]]);
   });
 
+  it('slides on by itself every 3 s while the home is on top, and stands still while another page covers it', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      await harness.open(HOME);
+      const active = () => page().findAll('.home-carousel__dot').findIndex((dot) => dot.classes().includes('home-carousel__dot--active'));
+      expect(active()).toBe(0);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(active()).toBe(1);
+      await harness.open('/pagesB/pages/manager/message/message');
+      expect(harness.topRoute()).toBe('/pagesB/pages/manager/message/message');
+      await vi.advanceTimersByTimeAsync(9000);
+      expect(active()).toBe(1);
+      back();
+      await harness.settle();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(active()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows a badge only where the count is not 0, by the name the entry shows', async () => {
     await harness.open(HOME);
     expect(badges()).toEqual([['通知消息', '12']]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { columnWidths, cosignerRows, SHEET_LABELS, sheetDate, sheetDateOfSeconds } from '@/features/proposals/sheet';
+import { columnWidths, cosignerRows, phoneGroups, SHEET_LABELS, sheetDate, sheetDateOfSeconds } from '@/features/proposals/sheet';
 
 describe('the Proposal sheet', () => {
   it.each([
@@ -27,6 +27,14 @@ describe('the Proposal sheet', () => {
     const widths = columnWidths().map((width) => Number.parseFloat(width));
     expect(widths.map((width) => width / widths[0])).toEqual([1, 2.2, 1.35, 1.2].map((part) => expect.closeTo(part, 3)));
     expect(widths.reduce((a, b) => a + b)).toBeCloseTo(100, 3);
+  });
+
+  it.each([
+    ['13800000001', ['138', '0000', '0001']],
+    ['0816-2345678', ['0816-2345678']],
+    ['', ['']],
+  ])('breaks the phone number %s only between the groups it is read in', (phone, groups) => {
+    expect(phoneGroups(phone)).toEqual(groups);
   });
 
   it('gives a co-signer row per selected member in selection order, none for a group', () => {

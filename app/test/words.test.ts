@@ -1,4 +1,6 @@
+import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+import Words from '@/components/Words/Words.vue';
 import { breakAtWords, wordPieces } from '@/components/Words/words';
 
 /** The text with "/" where a line may break. */
@@ -39,5 +41,15 @@ describe('breaking Chinese text between words', () => {
 
   it('passes over what the sanitiser hands back when it keeps no node at all', () => {
     expect(() => breakAtWords(undefined as unknown as Node)).not.toThrow();
+  });
+
+  it('draws a title that may break only between its words, and reads as the title itself', () => {
+    const text = '区政协召开常委会议';
+    const wrapper = mount(Words, { props: { text } });
+    expect(wrapper.text()).toBe(text);
+    // The text between two break opportunities is one word.
+    const pieces = wrapper.element.innerHTML.replace(/<!--.*?-->/g, '').split('<wbr>');
+    expect(pieces.length).toBeGreaterThan(2);
+    expect(pieces.join('/')).toBe(breaks(text));
   });
 });

@@ -89,26 +89,22 @@ async function directoryRun(stack: Stack, rate: number, texts: string[]): Promis
   for (const text of texts) {
     await page.locator('.search-box__input').fill(text);
     await page.waitForTimeout(300);
-    await page.evaluate(() => {
-      const state = window as unknown as { __tap: number; __painted?: number };
-      state.__painted = undefined;
-      const button = document.querySelector('.search-box__button') as HTMLButtonElement;
-      button.addEventListener(
-        'click',
-        (event) => {
-          state.__tap = event.timeStamp;
-          const step = () => {
-            if (document.querySelectorAll('.contacts__row--entry').length === 0) {
-              requestAnimationFrame(step);
-              return;
-            }
-            setTimeout(() => (state.__painted = performance.now()), 0);
-          };
-          requestAnimationFrame(step);
-        },
-        { once: true, capture: true },
-      );
-    });
+    // A script of text: the runner's compiler would wrap a named function in a helper the page does not have.
+    await page.evaluate(`(() => {
+      window.__painted = undefined;
+      const button = document.querySelector('.search-box__button');
+      button.addEventListener('click', (event) => {
+        window.__tap = event.timeStamp;
+        const step = () => {
+          if (document.querySelectorAll('.contacts__row--entry').length === 0) {
+            requestAnimationFrame(step);
+            return;
+          }
+          setTimeout(() => { window.__painted = performance.now(); }, 0);
+        };
+        requestAnimationFrame(step);
+      }, { once: true, capture: true });
+    })()`);
     await page.locator('.search-box__button').click();
     await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, undefined, { timeout: 30_000 });
     times.push(await page.evaluate(() => { const s = window as unknown as { __tap: number; __painted: number }; return s.__painted - s.__tap; }));

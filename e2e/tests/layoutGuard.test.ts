@@ -22,7 +22,7 @@ afterAll(async () => {
 const at = (top: number, style = '') => `position:absolute;top:${top}px;left:10px;margin:0;font:16px/1.3 sans-serif;${style}`;
 
 async function problemsOf(body: string, options: { mayCut?: string[] } = {}): Promise<string[]> {
-  await phone.page.setContent(`<div class="page-host" style="position:absolute;inset:0;overflow-y:auto">${body}</div>`);
+  await phone.page.setContent(`<!doctype html><meta name="viewport" content="width=device-width"><div class="page-host" style="position:absolute;inset:0;overflow-y:auto">${body}</div>`);
   return (await layoutProblems(phone.page, options)).map((problem) => `${problem.kind}: ${problem.where}`);
 }
 
@@ -34,6 +34,13 @@ describe('the layout guard', () => {
     ['a short label broken inside a word', `<div style="${at(100, 'width:56px;word-break:break-all')}">初案状态</div>`, 'broken word'],
     ['a text spilling out of its button', `<button style="${at(140, 'width:40px;height:50px;white-space:nowrap;padding:0')}">很长的按钮文字</button>`, 'clipped text'],
     ['a 20 px button', `<button style="${at(200, 'width:20px;height:20px;padding:0')}">x</button>`, 'small hit area'],
+    [
+      'a button of a popup running off the side of the screen',
+      // Its sheet scrolls, and the row it stands in hides what overflows it.
+      `<div style="position:fixed;left:0;right:0;bottom:0;height:100px;overflow-y:auto">` +
+        `<div style="position:relative;height:100px;overflow:hidden"><button style="${at(20, 'left:260px;width:100px;height:48px;padding:0')}">搜</button></div></div>`,
+      'small hit area',
+    ],
     [
       'two buttons over each other',
       `<button style="${at(260, 'width:100px;height:50px')}">一</button><button style="${at(280, 'width:100px;height:50px')}">二</button>`,
@@ -49,5 +56,22 @@ describe('the layout guard', () => {
       `<div class="cut" style="${at(120, 'width:60px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis')}">被裁掉的很长的一行</div>` +
       `<button style="${at(200, 'width:120px;height:48px')}">大按钮</button>`;
     expect(await problemsOf(body, { mayCut: ['.cut'] })).toEqual([]);
+  });
+
+  const rows = (count: number, row: (n: number) => string) => Array.from({ length: count }, (_, n) => row(n)).join('');
+  it.each([
+    ['a short text broken where a Chinese word meets a number', `<div style="${at(10, 'width:70px')}">东湖社区3栋</div>`],
+    [
+      'a fixed badge near the top over a long page that scrolls beneath it',
+      `<div style="position:fixed;top:12px;left:10px;width:40px;height:40px;background:#c00"></div>` +
+        `<div style="height:70px"></div>${rows(60, (n) => `<p style="margin:0;font:16px/1.5 sans-serif;white-space:nowrap">第${n}行，很长很长很长的一行文字</p>`)}`,
+    ],
+    [
+      'the rows of a list that scrolls inside a popup, below what is in view',
+      `<div style="position:fixed;left:0;right:0;bottom:0;height:300px;display:flex;flex-direction:column;background:#fff">` +
+        `<div style="flex:1;overflow-y:auto">${rows(20, (n) => `<button style="display:block;width:200px;height:48px;margin:0">成员${n}</button>`)}</div></div>`,
+    ],
+  ])('passes %s', async (_what, body) => {
+    expect(await problemsOf(body)).toEqual([]);
   });
 });

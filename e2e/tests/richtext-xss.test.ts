@@ -79,13 +79,14 @@ const PARSE_TIME =
   /^(content policy: ((script|style)-src-(attr|elem) inline|base-uri )|console error: (Executing inline event handler|Applying inline style|Executing inline script|Refused to (execute|apply) inline|Setting the document's base URI).*The action has been blocked\.)$/;
 
 describe('the rich text in the browser', () => {
+  // Each payload is an article opened and left: some sixty of them need more than one test's usual time.
   it(`runs none of ${XSS_PAYLOADS.length} known attack payloads, each drawn on its own, and leaves nothing active`, async () => {
     expect(XSS_PAYLOADS.length).toBeGreaterThanOrEqual(60);
     const got: { payload: string; ran: unknown; active: string[]; afterDrawn: string[] }[] = [];
     for (const payload of XSS_PAYLOADS) got.push({ payload, ...(await draw(payload)) });
     expect(got.filter((one) => one.ran !== undefined || one.active.length > 0 || one.afterDrawn.length > 0)).toEqual([]);
     expect(phone.problems().filter((problem) => !PARSE_TIME.test(problem))).toEqual([]);
-  });
+  }, 180_000);
 
   it('runs none of them drawn all together either', async () => {
     const { ran, active, afterDrawn } = await draw(XSS_PAYLOADS.join('\n'));

@@ -44,6 +44,15 @@ describe('seen in the browser', () => {
     await phone.close();
   });
 
+  it('draws "已是最新版本" readably on its quiet button', async () => {
+    const phone = await openPhone(stack, { as: 'member', at: '/pages/public/updata/updata' });
+    const button = top(phone.page).locator('.updata__button--current');
+    await expect.poll(() => button.textContent()).toBe('已是最新版本');
+    const [colour, background] = await button.evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element).backgroundColor]);
+    expect(contrast(colour, background)).toBeGreaterThanOrEqual(4.5);
+    await phone.close();
+  });
+
   it('shows the back arrow clearly over a light page top', async () => {
     const phone = await openPhone(stack, { as: 'public', at: '/pagesA/pages/people/home/addnew/addnew' });
     await waitForRoute(phone.page, '/pagesA/pages/people/home/addnew/addnew');

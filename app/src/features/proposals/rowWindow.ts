@@ -2,8 +2,12 @@
 // keeps its whole height, so it scrolls as if every row were there.
 import { computed, ref, type Ref } from 'vue';
 
-/** Rows drawn above and below the view, so a quick scroll does not show a gap. */
-const OVERSCAN = 6;
+/**
+ * Rows drawn above and below the view, so a quick scroll does not show a gap. The window
+ * follows the scroll in the same frame, so two are enough; each more is drawn anew by
+ * every search that grows the list.
+ */
+const OVERSCAN = 2;
 /** Until a row has been measured. */
 const FALLBACK_ROW_PX = 45;
 
@@ -46,7 +50,8 @@ export function useRowWindow<T>(rows: Ref<readonly T[]>, fallbackView: () => num
       if (row) rowHeight.value = row;
     },
     toTop(list) {
-      if (list && list.scrollTop !== 0) list.scrollTo({ top: 0 });
+      // The position the list last reported: reading the list's own would lay the page out first.
+      if (list && scrollTop.value !== 0) list.scrollTo({ top: 0 });
       scrollTop.value = 0;
     },
   };

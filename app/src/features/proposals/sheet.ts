@@ -18,6 +18,14 @@ export function columnWidths(): string[] {
   return COLUMN_RATIO.map((part) => `${((part / total) * 100).toFixed(4)}%`);
 }
 
+/**
+ * A phone number in the groups it is read in (3-4-4 for a mobile number): a narrow column
+ * breaks it only between them. Anything else stays whole.
+ */
+export function phoneGroups(phone: string): string[] {
+  return /^\d{11}$/.test(phone) ? [phone.slice(0, 3), phone.slice(3, 7), phone.slice(7)] : [phone];
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "2026年03月02日": a day on the phone's calendar, month and day always with two digits. */

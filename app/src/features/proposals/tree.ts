@@ -12,6 +12,8 @@ export interface TreeNode {
   readonly label: string;
   /** The label in lower case, as searches compare it. */
   readonly folded: string;
+  /** The lowered labels of all the visible nodes beneath, one a line: a search passes by a subtree without it. */
+  readonly within: string;
   readonly children: readonly TreeNode[];
   readonly disabled: boolean;
   /** A hidden node hides its whole subtree and takes no part in searches or relatives' rules. */
@@ -35,6 +37,7 @@ function node(entry: Row, key: string, parent: TreeNode | null, depth: number): 
     id,
     label,
     folded: label.toLowerCase(),
+    within: '',
     children: [],
     disabled: entry.disabled === true || id === '',
     visible: entry.visible !== false,
@@ -46,6 +49,10 @@ function node(entry: Row, key: string, parent: TreeNode | null, depth: number): 
       ...entry.children.filter(isRow).map((child, i) => node(child, `${key}.${i}`, built, depth + 1)),
     );
   }
+  (built as { within: string }).within = built.children
+    .filter((child) => child.visible)
+    .map((child) => (child.within === '' ? child.folded : `${child.folded}\n${child.within}`))
+    .join('\n');
   return Object.freeze(built);
 }
 
@@ -150,7 +157,7 @@ export function filterTree(roots: readonly TreeNode[], text: string): ShownNode[
     for (const n of nodes) {
       if (!n.visible) continue;
       if (wanted === '' || n.folded.includes(wanted)) kept.push(whole(n));
-      else if (n.children.length > 0) {
+      else if (n.within.includes(wanted)) {
         const children = keep(n.children);
         if (children.length > 0) kept.push({ node: n, children });
       }

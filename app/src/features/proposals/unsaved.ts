@@ -9,7 +9,7 @@ import type { PictureItem } from '@/components/PictureGrid/pictures';
 import { codeOf, isRow, textOf } from '@/net/shape';
 import type { Code } from '@/store';
 import { STORAGE_KEYS } from '@/store/storageKeys';
-import { unsavedRecords } from '@/store/unsavedRecord';
+import { unsavedRecords, type AccountUnsaved } from '@/store/unsavedRecord';
 import type { ProposalDraft } from './api';
 import type { ProposalKind } from './kinds';
 
@@ -77,27 +77,22 @@ function readStored(value: unknown): StoredProposal | null {
 
 const records = unsavedRecords<StoredProposal>(UNSAVED_KEY, { read: readStored, hasContent });
 
-/** One account's Unsaved record of the proposal form. */
-export interface ProposalUnsaved {
-  /** The record as it comes back into a form of `kind`: the selection only into the kind it was picked for. */
-  load(kind: ProposalKind): Promise<UnsavedProposal | null>;
-  /** Keeps the record, with its kind, when it has content; an empty form leaves an older record in place. */
-  keep(record: UnsavedProposal, kind: ProposalKind): void;
-  forget(): void;
-}
-
-/** The records of `account` (the session's admin id when the form opens). */
-export function proposalUnsaved(account: Code): ProposalUnsaved {
+/**
+ * The record of `account` (the session's admin id when the form opens) as a form of `kind`
+ * sees it: it comes back with its selection only into the kind it was picked for, and is
+ * kept with that kind (when it has content; an empty form leaves an older record in place).
+ */
+export function proposalUnsaved(account: Code, kind: ProposalKind): AccountUnsaved<UnsavedProposal> {
   const own = records.of(account);
   return {
-    async load(kind) {
+    async load() {
       const stored = await own.load();
       if (!stored) return null;
       const { kind: storedKind, ...record } = stored;
       if (storedKind !== kind) record.dataselect = [];
       return hasContent(record) ? record : null;
     },
-    keep: (record, kind) => own.keep({ ...record, kind }),
+    keep: (record) => own.keep({ ...record, kind }),
     forget: () => own.forget(),
   };
 }
