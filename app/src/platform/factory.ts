@@ -1,7 +1,8 @@
 // The one place where each phone facility is picked: the phone shells' implementation
-// (capacitor/, over the Capacitor plugins) under the native runtime, the browser's (web/)
-// otherwise. Implementations are loaded with their first use, so neither side's code, nor
-// any plugin, is part of the other's first page. A facility is picked once per run.
+// (capacitor/, over the Capacitor plugins, listed in capacitor/loaders.ts) under the native
+// runtime, the browser's (web/) otherwise. Implementations are loaded with their first
+// use, so neither side's code, nor any plugin, is part of the web build's first page. A
+// facility is picked once per run.
 import { isNativePlatform } from './runtime';
 import type { AppInfoPlatform } from './appInfo';
 import type { DocumentsPlatform } from './documents';
@@ -33,11 +34,11 @@ export interface Facilities {
 
 export type Facility = keyof Facilities;
 
-type Loaders = { [K in Facility]: () => Promise<Facilities[K]> };
+export type Loaders = { [K in Facility]: () => Promise<Facilities[K]> };
 
 /** The development WeChat provider (VITE_DEV_WECHAT=1) stands in for WeChat on either side. */
-const devWechat = () => import('./dev/wechat').then((m) => m.devWechat);
-const withDevWechat = import.meta.env.VITE_DEV_WECHAT === '1';
+export const devWechat = () => import('./dev/wechat').then((m) => m.devWechat);
+export const withDevWechat = import.meta.env.VITE_DEV_WECHAT === '1';
 
 const web: Loaders = {
   storage: () => import('./web/storage').then((m) => m.webStorageBackend),
@@ -51,17 +52,8 @@ const web: Loaders = {
   links: async () => webLinks,
 };
 
-const phone: Loaders = {
-  storage: () => import('./capacitor/storage').then((m) => m.capacitorStorageBackend),
-  lifecycle: () => import('./capacitor/lifecycle').then((m) => m.capacitorLifecycle),
-  appInfo: () => import('./capacitor/appInfo').then((m) => m.capacitorAppInfo),
-  scanner: () => import('./capacitor/scanner').then((m) => m.capacitorScanner),
-  position: () => import('./capacitor/position').then((m) => m.capacitorPosition),
-  documents: () => import('./capacitor/documents').then((m) => m.capacitorDocuments),
-  updater: () => import('./capacitor/updater').then((m) => m.capacitorUpdater),
-  wechat: withDevWechat ? devWechat : () => import('./capacitor/wechat').then((m) => m.capacitorWechat),
-  links: () => import('./capacitor/links').then((m) => m.capacitorLinks),
-};
+/** The phone's table comes in a chunk of its own, so the web build's first page does not carry it. */
+const phone = () => import('./capacitor/loaders').then((m) => m.phoneLoaders);
 
 /** Each facility's implementation once picked; a map, as TypeScript cannot tie a key to its own type in an indexed write. */
 const chosen = new Map<Facility, Promise<unknown>>();
@@ -70,7 +62,7 @@ const chosen = new Map<Facility, Promise<unknown>>();
 export function facility<K extends Facility>(name: K): Promise<Facilities[K]> {
   let picked = chosen.get(name);
   if (!picked) {
-    picked = (isNativePlatform() ? phone : web)[name]();
+    picked = isNativePlatform() ? phone().then((loaders) => loaders[name]()) : web[name]();
     chosen.set(name, picked);
   }
   return picked as Promise<Facilities[K]>;
