@@ -6,7 +6,6 @@
 // Capacitor forgets the folder then.
 import { WebView } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { unzipSync } from 'fflate';
 import { toBase64 } from './bytes';
 
 /** Not backed up, not cleared by the system (iOS: Library/NoCloud; Android: the app's files). */
@@ -32,8 +31,10 @@ export function isSafeEntry(name: string): boolean {
   return name.split('/').every((piece) => piece !== '' && piece !== '.' && piece !== '..');
 }
 
-/** The files of a patch by path, or an Error saying why it is not one. */
-export function readPatch(zip: Uint8Array): Map<string, Uint8Array> {
+/** The files of a patch by path; rejects with an Error saying why it is not one. */
+export async function readPatch(zip: Uint8Array): Promise<Map<string, Uint8Array>> {
+  // The unpacker is wanted only for an update, not at each start.
+  const { unzipSync } = await import('fflate');
   let entries: Record<string, Uint8Array>;
   try {
     entries = unzipSync(zip);
@@ -56,7 +57,7 @@ function pathOf(fileUri: string): string {
 
 /** Unpacks a verified patch into its folder and answers the folder's path on the phone. */
 export async function unpackPatch(zip: Uint8Array, version: number): Promise<string> {
-  const files = readPatch(zip);
+  const files = await readPatch(zip);
   const folder = patchFolder(version);
   // What an earlier, interrupted attempt left is replaced whole.
   await Filesystem.rmdir({ path: folder, directory: DIRECTORY, recursive: true }).catch(() => undefined);
