@@ -3,6 +3,13 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 
+// The phone's facilities are reached through src/platform/, which picks the phone's or
+// the browser's implementation; nothing else imports a plugin.
+const phonePlugins = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*'],
+  message: 'Reach the phone through its facility in src/platform/ (the platform factory picks the implementation).',
+};
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/coverage/**', 'server/static/**', 'app/android/**', 'app/ios/**', 'e2e/.app-build/**', 'e2e/.shots/**'] },
   ...tseslint.configs.recommended,
@@ -15,6 +22,11 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['app/src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [phonePlugins] }] },
+  },
+  {
     // Pages and components reach the server only through their domain's api.ts, and the
     // phone's storage only through the modules that own its keys.
     files: ['app/src/pages*/**', 'app/src/components/**', 'app/src/**/*.vue'],
@@ -25,6 +37,7 @@ export default tseslint.config(
           patterns: [
             { group: ['@/net/request', '**/net/request'], message: 'Call the server through a typed function in its domain\'s api.ts (src/features/<domain>/api.ts).' },
             { group: ['@/platform/storage', '**/platform/storage'], message: 'Keep storage behind the module that owns the key (the store, a feature module).' },
+            phonePlugins,
           ],
         },
       ],

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every check and test suite: lint, type checks, then the app's unit and component
+// Runs every check and test suite: lint, type checks, the phone shells' sync, then the app's unit and component
 // tests, the server's tests and the end-to-end suite in Chromium. Every suite runs even
 // when an earlier one failed; the last line is the total over all of them.
 import { spawnSync } from 'node:child_process';
@@ -11,10 +11,11 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const reports = mkdtempSync(join(tmpdir(), 'tessaro-test-'));
 
-/** Lint and type checks count as one test each. */
+/** Lint and type checks count as one test each, and so does syncing the phone shells, which the app's settings lint reads. */
 const checks = [
   ['lint', ['npm', 'run', 'lint']],
   ['typecheck', ['npm', 'run', 'typecheck']],
+  ['phone shells sync', ['node', 'scripts/shells.mjs', 'check']],
 ];
 const suites = ['app', 'server', 'e2e'];
 

@@ -8,6 +8,7 @@ import { useSessionStore } from './store';
 import { hideLoading, preloadFeedback, showLoading, toast } from './ui/feedback';
 import { appVisibility, onQuit, pressBackKey, push, showAddressIn } from './navigator/navigator';
 import { appLifecycle } from './platform/lifecycle';
+import { appUpdater } from './platform/updater';
 import { isNativePlatform } from './platform/runtime';
 import { baseAddress, ENTRY_ROUTE } from './config';
 import { endSession } from './shell/sessionEnd';
@@ -51,4 +52,6 @@ addEventListener('pointerdown', preloadFeedback, { once: true, capture: true, pa
 void launch({ address: openedAt }).then(() => {
   // Until the page the address names is open, a reload still asks for it.
   if (!isNativePlatform()) showAddressIn((address) => history.replaceState(history.state, '', `#${address}`));
+  // The app has started: a patch it runs from is kept for the next starts.
+  else void appUpdater().then((updater) => updater.settle());
 });

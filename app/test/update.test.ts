@@ -75,6 +75,7 @@ function fakeUpdater(files: Record<string, Served>, options: { os?: string; inst
       this.quits += 1;
     },
     newerWebBuild: async () => options.newerWeb ?? false,
+    settle: async () => undefined,
   };
   return updater;
 }

@@ -1,6 +1,6 @@
 // The app's own PDF viewer page (pdf.js, packaged with the app), shown in a frame: it
 // takes the document's address, escaped, in its `file` parameter and loads nothing else.
-import { isWebAddress } from './links';
+import { isWebAddress } from './webAddress';
 
 /** The packaged viewer page, relative to the app's own page. */
 export const PDF_VIEWER_PAGE = 'hybrid/html/web/viewer.html';

@@ -1,9 +1,9 @@
 // Documents the app downloads for the user (a reply letter's attachment, an activity's
 // file): fetched with progress, saved under a safe name and opened with the phone's
-// document viewer. Pages reach it through this module, which picks the implementation
-// once; the web build lets the browser save the file. A document is never run or
-// installed, whatever it holds.
-import { isNativePlatform } from './runtime';
+// document viewer. Pages reach it through this module; the web build lets the browser save
+// the file, the phone shells save it in the app's own files and open it with the phone's
+// viewer. A document is never run or installed, whatever it holds.
+import { facility, standIn } from './factory';
 
 export interface DocumentOutcome {
   /** The HTTP status the download ended with; 0 when no reply came or nothing was fetched. */
@@ -20,16 +20,11 @@ export interface DocumentsPlatform {
   fetchAndOpen(url: string, name: string, onProgress: (percent: number) => void): Promise<DocumentOutcome>;
 }
 
-let chosen: Promise<DocumentsPlatform> | undefined;
-
 export function documents(): Promise<DocumentsPlatform> {
-  chosen ??= isNativePlatform()
-    ? Promise.reject(new Error('The phone shells provide their documents implementation with their build'))
-    : import('./web/documents').then((m) => m.webDocuments);
-  return chosen;
+  return facility('documents');
 }
 
 /** Puts a stand-in in place of the platform's documents; for tests. */
 export function useDocuments(stand: DocumentsPlatform | undefined): void {
-  chosen = stand ? Promise.resolve(stand) : undefined;
+  standIn('documents', stand);
 }

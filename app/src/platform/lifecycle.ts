@@ -1,5 +1,7 @@
 // The app going to the background and coming back, the phone's back key, and quitting.
-import { isNativePlatform } from './runtime';
+// The browser stands in with page visibility and its back button (web/lifecycle.ts); the
+// phone shells use the App plugin (capacitor/lifecycle.ts).
+import { facility } from './factory';
 
 export interface AppLifecycle {
   onVisibilityChange(handler: (visible: boolean) => void): void;
@@ -8,45 +10,12 @@ export interface AppLifecycle {
   quit(): void;
 }
 
-const webLifecycle: AppLifecycle = {
-  onVisibilityChange(handler) {
-    document.addEventListener('visibilitychange', () => handler(document.visibilityState === 'visible'));
-  },
-  onBackKey(handler) {
-    // The browser's back button stands in for the phone's back key: one extra history
-    // entry is kept on top, and each time the browser leaves it the key is reported.
-    history.replaceState({ tessaro: 'base' }, '');
-    history.pushState({ tessaro: 'top' }, '');
-    window.addEventListener('popstate', (event) => {
-      const state = event.state as { tessaro?: string } | null;
-      if (state?.tessaro !== 'base') return;
-      history.pushState({ tessaro: 'top' }, '');
-      handler();
-    });
-  },
-  quit() {
-    // A browser tab cannot close itself; the page simply stays.
-  },
+const lifecycle: AppLifecycle = {
+  onVisibilityChange: (handler) => void facility('lifecycle').then((chosen) => chosen.onVisibilityChange(handler)),
+  onBackKey: (handler) => void facility('lifecycle').then((chosen) => chosen.onBackKey(handler)),
+  quit: () => void facility('lifecycle').then((chosen) => chosen.quit()),
 };
 
-function nativeLifecycle(): AppLifecycle {
-  const app = import('@capacitor/app').then((m) => m.App);
-  return {
-    onVisibilityChange(handler) {
-      void app.then((App) => App.addListener('appStateChange', ({ isActive }) => handler(isActive)));
-    },
-    onBackKey(handler) {
-      void app.then((App) => App.addListener('backButton', () => handler()));
-    },
-    quit() {
-      void app.then((App) => App.exitApp());
-    },
-  };
-}
-
-let current: AppLifecycle | undefined;
-
 export function appLifecycle(): AppLifecycle {
-  current ??= isNativePlatform() ? nativeLifecycle() : webLifecycle;
-  return current;
+  return lifecycle;
 }

@@ -1,7 +1,8 @@
 // The phone's current position in WGS-84 degrees, for an Activity's check-in. The web
-// build asks the browser's geolocation; the phone shells their geolocation plugin with
-// the same settings (high accuracy, a time-out of about 15 s).
-import { isNativePlatform } from './runtime';
+// build asks the browser's geolocation (web/position.ts); the phone shells their
+// geolocation plugin (capacitor/position.ts), with the same settings: high accuracy, a
+// fresh fix, a time-out of about 15 s.
+import { facility, standIn } from './factory';
 
 export interface Position {
   lat: number;
@@ -23,32 +24,11 @@ export function toPosition(lat: unknown, lng: unknown): Position | null {
   return { lat, lng };
 }
 
-const webPosition: PositionPlatform = {
-  current() {
-    return new Promise((resolve) => {
-      if (!('geolocation' in navigator)) {
-        resolve(null);
-        return;
-      }
-      navigator.geolocation.getCurrentPosition(
-        (fix) => resolve(toPosition(fix.coords.latitude, fix.coords.longitude)),
-        () => resolve(null),
-        { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 },
-      );
-    });
-  },
-};
-
-let chosen: Promise<PositionPlatform> | undefined;
-
 export function position(): Promise<PositionPlatform> {
-  chosen ??= isNativePlatform()
-    ? Promise.reject(new Error('The phone shells provide their position implementation with their build'))
-    : Promise.resolve(webPosition);
-  return chosen;
+  return facility('position');
 }
 
 /** Puts a stand-in in place of the platform's position; for tests. */
 export function usePosition(stand: PositionPlatform | undefined): void {
-  chosen = stand ? Promise.resolve(stand) : undefined;
+  standIn('position', stand);
 }

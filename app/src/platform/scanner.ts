@@ -1,9 +1,9 @@
 // Reading an Activity's QR code with the phone's camera. Pages reach the scanner only
-// through this module, which picks the implementation once: the web build shows its own
-// full-screen camera view (web/scanner.ts, loaded with the first scan); the phone shells
-// plug in their barcode-scanner plugin, limited to QR codes, the same way. What a code
-// says is handed back as text and nothing more: it is never opened or navigated to.
-import { isNativePlatform } from './runtime';
+// through this module: the web build shows its own full-screen camera view (web/scanner.ts,
+// loaded with the first scan); the phone shells use their barcode-scanner plugin, limited
+// to QR codes (capacitor/scanner.ts). What a code says is handed back as text and nothing
+// more: it is never opened or navigated to.
+import { facility, standIn } from './factory';
 
 export interface ScannerPlatform {
   /**
@@ -14,16 +14,11 @@ export interface ScannerPlatform {
   scanQrCode(signal?: AbortSignal): Promise<string | null>;
 }
 
-let chosen: Promise<ScannerPlatform> | undefined;
-
 export function scanner(): Promise<ScannerPlatform> {
-  chosen ??= isNativePlatform()
-    ? Promise.reject(new Error('The phone shells provide their scanner implementation with their build'))
-    : import('./web/scanner').then((m) => m.webScanner);
-  return chosen;
+  return facility('scanner');
 }
 
 /** Puts a stand-in in place of the platform's scanner; for tests. */
 export function useScanner(stand: ScannerPlatform | undefined): void {
-  chosen = stand ? Promise.resolve(stand) : undefined;
+  standIn('scanner', stand);
 }

@@ -1,7 +1,7 @@
 // The phone's key-value storage. Values keep their type (a number stays a number), and
 // reads, writes and removals are applied strictly in the order they were issued, so a
 // read right after an unawaited write sees that write.
-import { isNativePlatform } from './runtime';
+import { facility } from './factory';
 
 export interface StorageBackend {
   read(key: string): Promise<string | null>;
@@ -41,19 +41,10 @@ export function createOrderedStorage(backend: StorageBackend): KeyValueStorage {
   };
 }
 
-let backendPromise: Promise<StorageBackend> | undefined;
-
-function loadBackend(): Promise<StorageBackend> {
-  backendPromise ??= isNativePlatform()
-    ? import('./capacitor/storage').then((m) => m.capacitorStorageBackend)
-    : import('./web/storage').then((m) => m.webStorageBackend);
-  return backendPromise;
-}
-
 const lazyBackend: StorageBackend = {
-  read: async (key) => (await loadBackend()).read(key),
-  write: async (key, text) => (await loadBackend()).write(key, text),
-  delete: async (key) => (await loadBackend()).delete(key),
+  read: async (key) => (await facility('storage')).read(key),
+  write: async (key, text) => (await facility('storage')).write(key, text),
+  delete: async (key) => (await facility('storage')).delete(key),
 };
 
 export const storage: KeyValueStorage = createOrderedStorage(lazyBackend);

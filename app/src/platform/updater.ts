@@ -1,10 +1,10 @@
 // Updating the app, a facility of the phone: downloading a package with progress, the
 // installer for a patch of the app's own resources or a full installation package,
 // restarting, quitting, and the name of the phone's system. Pages reach it through this
-// module, which picks the implementation once. The web build has no installer: it can
-// only load a newer web build that the server serves. The phone shells' implementation
-// plugs in here the same way (a patch unpacked into the app's resources, a full package
-// handed to the system installer).
+// module. The web build has no installer: it can only load a newer web build that the
+// server serves. The phone shells (capacitor/updater.ts) unpack a patch into a folder the
+// web view then serves the app from, and hand a full package to the system installer.
+import { facility } from './factory';
 
 /** A patch of the app's own resources, or a full installation package. */
 export type PackageKind = 'patch' | 'full';
@@ -27,20 +27,24 @@ export interface Updater {
   /** Whether this platform has an installer for packages of this kind. */
   canInstall(kind: PackageKind): boolean;
   /**
-   * Hands a verified package to the installer. A patch is installed and takes effect
-   * once the app restarts; a full package goes to the system installer, which takes over.
-   * Rejects with an Error whose message says why it was not installed.
+   * Hands a verified package to the installer; `version` is the version code its publisher
+   * signed. A patch is installed and takes effect once the app restarts; a full package
+   * goes to the system installer, which takes over. Rejects with an Error whose message
+   * says why it was not installed.
    */
-  install(pkg: DownloadedPackage, kind: PackageKind): Promise<void>;
+  install(pkg: DownloadedPackage, kind: PackageKind, version: number): Promise<void>;
   restart(): void;
   quit(): void;
   /** Whether the server serves a newer build of the web app than the one running (web only; false elsewhere). */
   newerWebBuild(): Promise<boolean>;
+  /**
+   * Called once the app has started: a patch the app now runs from is kept for the
+   * following starts, and the files of any other are removed. A patch that never gets this
+   * far is not kept, so the next start runs the version before it.
+   */
+  settle(): Promise<void>;
 }
 
-let chosen: Promise<Updater> | undefined;
-
 export function appUpdater(): Promise<Updater> {
-  chosen ??= import('./web/updater').then((m) => m.webUpdater);
-  return chosen;
+  return facility('updater');
 }

@@ -1,7 +1,8 @@
 // WeChat sign-in, a facility of the phone and its WeChat app. Pages reach it only through
-// this module, which picks the implementation once: the development provider when the
-// build asks for it (VITE_DEV_WECHAT=1), otherwise the web build's, which answers as a
-// phone without WeChat. The phone shell's implementation plugs in here the same way.
+// this module: the development provider when the build asks for it (VITE_DEV_WECHAT=1),
+// otherwise the web build's, which answers as a phone without WeChat, or the phone shells'
+// over the WeChat SDK plugin (capacitor/wechat.ts).
+import { facility } from './factory';
 
 /** The authorised user's profile: what the app sends to sign in or link, and keeps as "wxinfo". */
 export type WechatProfile = {
@@ -46,12 +47,6 @@ export function toWechatProfile(record: unknown): WechatProfile | null {
   return profile.unionid === '' ? null : profile;
 }
 
-let chosen: Promise<WechatPlatform> | undefined;
-
 export function wechatPlatform(): Promise<WechatPlatform> {
-  chosen ??=
-    import.meta.env.VITE_DEV_WECHAT === '1'
-      ? import('./dev/wechat').then((m) => m.devWechat)
-      : import('./web/wechat').then((m) => m.webWechat);
-  return chosen;
+  return facility('wechat');
 }

@@ -6,7 +6,7 @@ import { AnnotationMode, getDocument, GlobalWorkerOptions } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { EventBus, PDFLinkService, PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import 'pdfjs-dist/web/pdf_viewer.css';
-import { isWebAddress } from '@/platform/links';
+import { isWebAddress } from '@/platform/webAddress';
 import './pdfViewer.css';
 
 const CANNOT_OPEN = '无法打开该文档';

@@ -30,7 +30,8 @@ export function httpsAddress(text: unknown): URL | null {
   }
 }
 
-export type Verified = { ok: true; pkg: DownloadedPackage; kind: PackageKind } | { ok: false; reason: string };
+/** A verified package comes with the version code its publisher signed. */
+export type Verified = { ok: true; pkg: DownloadedPackage; kind: PackageKind; version: number } | { ok: false; reason: string };
 
 export interface VerifyOptions {
   updater: Updater;
@@ -66,5 +67,5 @@ export async function verifyUpdate(edition: EditionReply, kind: PackageKind, opt
   if (hex(await pkg.sha256()) !== manifest.sha256) return refuse('安装包与发布者的签名不符，可能已被篡改');
   if (manifest.version <= installedCode) return refuse(`安装包的版本（${manifest.version}）不高于当前版本（${installedCode}）`);
   if (manifest.kind !== KIND_CODE[kind]) return refuse('安装包的类型与发布的不符');
-  return { ok: true, pkg, kind };
+  return { ok: true, pkg, kind, version: manifest.version };
 }

@@ -1,6 +1,6 @@
 // Rules for the documents the app downloads: which addresses may be fetched, how an address
 // is written for the request, and the name the file is saved under.
-import { isWebAddress } from '@/platform/links';
+import { isWebAddress } from '@/platform/webAddress';
 
 /** The longest saved name, in characters; longer ones keep their extension. */
 export const FILE_NAME_MAX = 100;

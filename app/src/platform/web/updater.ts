@@ -55,4 +55,6 @@ export const webUpdater: Updater = {
       return false;
     }
   },
+  // The browser loads whatever the server serves: there is nothing to keep.
+  settle: async () => undefined,
 };
