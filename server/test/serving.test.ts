@@ -46,7 +46,6 @@ describe('headers of the app', () => {
 
   it.each([
     ['the app', '/', "frame-ancestors 'none'"],
-    ['a page route opened directly', '/pages/people/home/home', "frame-ancestors 'none'"],
     ['its scripts', '/assets/main.js', "frame-ancestors 'none'"],
     ['its packaged pages, which the app frames itself', '/hybrid/html/book/index.html', "frame-ancestors 'self'"],
   ])('forbid framing %s by other sites and send no referrer', async (_what, url, policy) => {
@@ -54,5 +53,15 @@ describe('headers of the app', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-security-policy']).toBe(policy);
     expect(response.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it.each([
+    ['/pagesB/pages/manager/activity/activity_detail?id=3', '/#/pagesB/pages/manager/activity/activity_detail?id=3'],
+    ['//elsewhere.example/pages/people/home/home', '/#//elsewhere.example/pages/people/home/home'],
+  ])('sends a page route opened as the path %s to the app at its own address for it, on this site', async (url, location) => {
+    const response = await (await serveApp()).app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(302);
+    expect(response.headers.location).toBe(location);
+    expect(response.headers['content-security-policy']).toBe("frame-ancestors 'none'");
   });
 });

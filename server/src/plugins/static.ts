@@ -1,5 +1,5 @@
-import { createReadStream, existsSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { existsSync } from 'node:fs';
+import { relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Code } from '../envelope.ts';
@@ -78,12 +78,11 @@ export async function registerStatic(app: FastifyInstance, options: StaticOption
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
-    // A page route of the app opened directly (a reload, a shared link) gets the app.
+    // A page route of the app opened as a path (a link typed or shared that way) is sent to
+    // the app's own address for it, "/#<route>?<query>": served at the path, the app's
+    // relative addresses of its scripts and styles would point under the route, and miss.
     if (appDir && request.method === 'GET' && !NOT_APP_PATHS.test(path) && !/\.[a-z0-9]+$/i.test(path)) {
-      return reply
-        .headers(appHeaders(false))
-        .type('text/html; charset=utf-8')
-        .send(createReadStream(join(appDir, 'index.html')));
+      return reply.headers(appHeaders(false)).redirect(`/#${request.url}`, 302);
     }
     return reply.code(404).send({ code: Code.notFound, msg: `接口或文件不存在：${path}`, data: null });
   });
