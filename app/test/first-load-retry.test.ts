@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from './harness';
 
 vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
+// The record's chart library loads with the page; these tests look at the page, not the chart.
+vi.mock('@/features/record/radarRenderer', () => ({ drawRadar: () => ({ draw() {}, resize() {}, dispose() {} }) }));
 
 // Pages whose list rests on an earlier call (the tabs, the categories, the headings): when
 // that call fails, the page must not look as if there were nothing to show.
