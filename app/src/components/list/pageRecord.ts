@@ -7,8 +7,6 @@ import { onPageLoad } from '@/navigator/page';
 import type { Result } from '@/net/result';
 
 export interface PageRecord {
-  /** A reply has filled the page (a form that has not been filled must not be saved). */
-  loaded: Ref<boolean>;
   /** The last ask could not be had: the page offers to ask again in place of its content. */
   failed: Ref<boolean>;
   /** Asks again with the route's parameters; settles with whether the reply filled the page. */
@@ -17,7 +15,6 @@ export interface PageRecord {
 
 /** On the page's first load, hands `fill` what `fetch` brings for the route's parameters. */
 export function usePageRecord<T>(fetch: (params: RouteParams) => Promise<Result<T>>, fill: (data: T) => void): PageRecord {
-  const loaded = ref(false);
   const failed = ref(false);
   let params: RouteParams = {};
 
@@ -29,7 +26,6 @@ export function usePageRecord<T>(fetch: (params: RouteParams) => Promise<Result<
         return false;
       }
       fill(result.data);
-      loaded.value = true;
       return true;
     });
   }
@@ -38,5 +34,5 @@ export function usePageRecord<T>(fetch: (params: RouteParams) => Promise<Result<
     params = routeParams;
     void load();
   });
-  return { loaded, failed, load };
+  return { failed, load };
 }
