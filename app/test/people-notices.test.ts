@@ -118,12 +118,13 @@ describe('the notice list', () => {
     expect(content.find('img').exists()).toBe(false);
   });
 
-  it('does not ask for the detail when the read marking is refused', async () => {
+  it('does not ask for the detail when the read marking is refused, and shows no counts it never had', async () => {
     harness.server.on('/index/first/edit_type', { code: 500, msg: '通知不存在' });
     await harness.open(DETAIL, { id: 9 });
     expect(harness.toasts).toEqual(['通知不存在']);
     expect(harness.server.sentTo('/index/proposal/msg_detail')).toHaveLength(0);
-    expect(page(DETAIL).findAll('.notice-detail__count').map((count) => count.text())).toEqual(['0', '0']);
+    expect(page(DETAIL).findAll('.notice-detail__count')).toHaveLength(0);
+    expect(page(DETAIL).find('.list-view__retry').text()).toBe('加载失败，点击重试');
   });
 });
 

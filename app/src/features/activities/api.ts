@@ -64,20 +64,23 @@ function attendee(row: Row): Attendee {
   return { avatar: pictureOf(admin.avatar), nickname: textOf(admin.nickname) };
 }
 
-export function activityDetails(id: Id): Promise<ActivityRecord> {
-  return post<unknown>({ url: '/index/meeting/meeting_details', params: { id }, isLoading: true }).then((data) => {
-    const row = isRow(data) ? data : {};
-    return {
-      id: codeOf(row.id),
-      cover: pictureOf(row.cover),
-      join_num: countOf(row.join_num),
-      join_data: rowsOf(row.join_data).map(attendee),
-      content: textOf(row.content),
-      appendix: textOf(row.appendix),
-      date_status: textOf(row.date_status),
-      user_join_data: ownAnswer(row.user_join_data),
-    };
-  });
+/** One Activity with who has signed up and the member's own answer; settles either way. */
+export function activityDetails(id: Id): Promise<Result<ActivityRecord>> {
+  return send<unknown>({ url: '/index/meeting/meeting_details', params: { id }, isLoading: true }).then((result) =>
+    mapResult(result, (data) => {
+      const row = isRow(data) ? data : {};
+      return {
+        id: codeOf(row.id),
+        cover: pictureOf(row.cover),
+        join_num: countOf(row.join_num),
+        join_data: rowsOf(row.join_data).map(attendee),
+        content: textOf(row.content),
+        appendix: textOf(row.appendix),
+        date_status: textOf(row.date_status),
+        user_join_data: ownAnswer(row.user_join_data),
+      };
+    }),
+  );
 }
 
 /** Answers "参会". */

@@ -1,6 +1,6 @@
 // The members' directory, searched on the server, and a member's details and
 // performance notes.
-import { post, send } from '@/net/request';
+import { send } from '@/net/request';
 import { mapResult, type Result } from '@/net/result';
 import { codeOf, isRow, pictureOf, rowsOf, textOf } from '@/net/shape';
 import type { NewsRow } from '@/features/news/api';
@@ -47,23 +47,26 @@ export function directory(key: string): Promise<Result<ContactEntry[]>> {
   );
 }
 
-export function memberProfile(id: Id): Promise<MemberProfile> {
-  return post<unknown>({ url: '/index/user/address_details', params: { id }, isLoading: true }).then((data) => {
-    const row = isRow(data) ? data : {};
-    return {
-      avatar: pictureOf(row.avatar),
-      name: textOf(row.name),
-      sex: textOf(row.sex),
-      unit: textOf(row.unit),
-      duty: textOf(row.duty),
-      site: textOf(row.site),
-      rank: textOf(row.rank),
-      phone: textOf(row.phone),
-      wechat: textOf(row.wechat),
-      hobby: textOf(row.hobby),
-      unit_intro: textOf(row.unit_intro),
-    };
-  });
+/** A member's details (the basic information and the unit introduction); settles either way. */
+export function memberProfile(id: Id): Promise<Result<MemberProfile>> {
+  return send<unknown>({ url: '/index/user/address_details', params: { id }, isLoading: true }).then((result) =>
+    mapResult(result, (data) => {
+      const row = isRow(data) ? data : {};
+      return {
+        avatar: pictureOf(row.avatar),
+        name: textOf(row.name),
+        sex: textOf(row.sex),
+        unit: textOf(row.unit),
+        duty: textOf(row.duty),
+        site: textOf(row.site),
+        rank: textOf(row.rank),
+        phone: textOf(row.phone),
+        wechat: textOf(row.wechat),
+        hobby: textOf(row.hobby),
+        unit_intro: textOf(row.unit_intro),
+      };
+    }),
+  );
 }
 
 /** One page of a member's performance notes ("" for the caller's own); each opens as a news entry. */

@@ -87,15 +87,18 @@ export function likeExcellent(id: Id): Promise<void> {
   return post<unknown>({ url: '/index/proposalClassify/proposal_star', params: { id }, isLoading: true }).then(() => undefined);
 }
 
-export function excellentDetail(id: Id): Promise<ExcellentDetail> {
-  return post<unknown>({ url: '/index/proposalClassify/proposal_detail', params: { id }, isLoading: true }).then((data) => {
-    const row = isRow(data) ? data : {};
-    return {
-      title: textOf(row.title),
-      slt_url: pictureOf(row.slt_url),
-      nickname: textOf(row.nickname),
-      addtime: textOf(row.addtime),
-      content: textOf(row.content),
-    };
-  });
+/** One excellent proposal in full; settles either way. */
+export function excellentDetail(id: Id): Promise<Result<ExcellentDetail>> {
+  return send<unknown>({ url: '/index/proposalClassify/proposal_detail', params: { id }, isLoading: true }).then((result) =>
+    mapResult(result, (data) => {
+      const row = isRow(data) ? data : {};
+      return {
+        title: textOf(row.title),
+        slt_url: pictureOf(row.slt_url),
+        nickname: textOf(row.nickname),
+        addtime: textOf(row.addtime),
+        content: textOf(row.content),
+      };
+    }),
+  );
 }

@@ -1,6 +1,6 @@
 // Another member's Proposals, read-only: the list with a title search, and one Proposal.
 import { fileRefs, type FileRef } from '@/features/opinions/api';
-import { post, send } from '@/net/request';
+import { send } from '@/net/request';
 import { mapResult, type Result } from '@/net/result';
 import { codeOf, isRow, rowsOf, textOf } from '@/net/shape';
 
@@ -40,16 +40,19 @@ export function memberProposals(memberId: Id, title?: string): Promise<Result<Me
   );
 }
 
-export function memberProposal(id: Id): Promise<MemberProposal> {
-  return post<unknown>({ url: '/index/user/proposal_details', params: { id }, isLoading: true }).then((data) => {
-    const row = isRow(data) ? data : {};
-    return {
-      title: textOf(row.title),
-      classify_name: textOf(row.classify_name),
-      issue: textOf(row.issue),
-      proposal: textOf(row.proposal),
-      smallimages: Array.isArray(row.smallimages) ? fileRefs(row.smallimages) : null,
-      joint_proposal_user_info: rowsOf(row.joint_proposal_user_info).map((person) => ({ nickname: textOf(person.nickname) })),
-    };
-  });
+/** One of a member's Proposals; settles either way. */
+export function memberProposal(id: Id): Promise<Result<MemberProposal>> {
+  return send<unknown>({ url: '/index/user/proposal_details', params: { id }, isLoading: true }).then((result) =>
+    mapResult(result, (data) => {
+      const row = isRow(data) ? data : {};
+      return {
+        title: textOf(row.title),
+        classify_name: textOf(row.classify_name),
+        issue: textOf(row.issue),
+        proposal: textOf(row.proposal),
+        smallimages: Array.isArray(row.smallimages) ? fileRefs(row.smallimages) : null,
+        joint_proposal_user_info: rowsOf(row.joint_proposal_user_info).map((person) => ({ nickname: textOf(person.nickname) })),
+      };
+    }),
+  );
 }

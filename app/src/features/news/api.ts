@@ -63,15 +63,18 @@ export function newsPage(page: number, classify_id: Id): Promise<Result<NewsRow[
   );
 }
 
-export function newsDetails(id: Id): Promise<NewsDetail> {
-  return post<unknown>({ url: '/index/user/news_details', params: { id }, isLoading: true }).then((data) => {
-    const row = isRow(data) ? data : {};
-    return {
-      title: textOf(row.title),
-      addtime: textOf(row.addtime),
-      type: codeOf(row.type),
-      content: textOf(row.content),
-      tz_url: textOf(row.tz_url),
-    };
-  });
+/** One news entry in full; settles either way. */
+export function newsDetails(id: Id): Promise<Result<NewsDetail>> {
+  return send<unknown>({ url: '/index/user/news_details', params: { id }, isLoading: true }).then((result) =>
+    mapResult(result, (data) => {
+      const row = isRow(data) ? data : {};
+      return {
+        title: textOf(row.title),
+        addtime: textOf(row.addtime),
+        type: codeOf(row.type),
+        content: textOf(row.content),
+        tz_url: textOf(row.tz_url),
+      };
+    }),
+  );
 }

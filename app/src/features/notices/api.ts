@@ -51,19 +51,23 @@ export function listNotices(side: keyof typeof LIST_PATHS, type: NoticeFilter): 
   );
 }
 
-export function markNoticeRead(id: Id): Promise<void> {
-  return post<unknown>({ url: '/index/first/edit_type', params: { id }, isLoading: true }).then(() => undefined);
+/** Marks a notice read for the user; settles either way. */
+export function markNoticeRead(id: Id): Promise<Result<void>> {
+  return send<unknown>({ url: '/index/first/edit_type', params: { id }, isLoading: true }).then((result) => mapResult(result, () => undefined));
 }
 
-export function noticeDetail(id: Id): Promise<NoticeDetail> {
-  return post<unknown>({ url: '/index/proposal/msg_detail', params: { id }, isLoading: true }).then((data) => {
-    const row = isRow(data) ? data : {};
-    return {
-      content: textOf(row.content),
-      read_user_data: readers(row.read_user_data),
-      not_read_user_data: readers(row.not_read_user_data),
-    };
-  });
+/** A notice with its readers; settles either way. */
+export function noticeDetail(id: Id): Promise<Result<NoticeDetail>> {
+  return send<unknown>({ url: '/index/proposal/msg_detail', params: { id }, isLoading: true }).then((result) =>
+    mapResult(result, (data) => {
+      const row = isRow(data) ? data : {};
+      return {
+        content: textOf(row.content),
+        read_user_data: readers(row.read_user_data),
+        not_read_user_data: readers(row.not_read_user_data),
+      };
+    }),
+  );
 }
 
 export interface UnreadCounts {

@@ -108,20 +108,23 @@ function idType(value: unknown): 1 | 2 | null {
   return code === 1 || code === 2 ? code : null;
 }
 
-export function opinionDetails(id: Id): Promise<OpinionDetail> {
-  return post<unknown>({ url: '/index/first/ca_details', params: { id }, isLoading: true }).then((data) => {
-    const row = isRow(data) ? data : {};
-    return {
-      title: textOf(row.title),
-      issue: textOf(row.issue),
-      proposal: textOf(row.proposal),
-      classify_id: codeOf(row.classify_id),
-      classify_name: textOf(row.classify_name),
-      id_type: idType(row.id_type),
-      smallimages: Array.isArray(row.smallimages) ? fileRefs(row.smallimages) : null,
-      attachfiles: fileRefs(row.attachfiles),
-    };
-  });
+/** One of the user's own Opinions; settles either way. */
+export function opinionDetails(id: Id): Promise<Result<OpinionDetail>> {
+  return send<unknown>({ url: '/index/first/ca_details', params: { id }, isLoading: true }).then((result) =>
+    mapResult(result, (data) => {
+      const row = isRow(data) ? data : {};
+      return {
+        title: textOf(row.title),
+        issue: textOf(row.issue),
+        proposal: textOf(row.proposal),
+        classify_id: codeOf(row.classify_id),
+        classify_name: textOf(row.classify_name),
+        id_type: idType(row.id_type),
+        smallimages: Array.isArray(row.smallimages) ? fileRefs(row.smallimages) : null,
+        attachfiles: fileRefs(row.attachfiles),
+      };
+    }),
+  );
 }
 
 /** Creates the Opinion when `id` is empty, else updates the user's own. */

@@ -254,13 +254,15 @@ export function listProposals(view: ProposalView, filter: Partial<ProposalFilter
   );
 }
 
-/** A Proposal's current version and, once it was changed, its version as first written. */
-export function proposalDetails(id: Id): Promise<ProposalVersions | null> {
-  return post<unknown>({ url: '/index/proposal/ta_details', params: { id }, isLoading: true }).then((data) => {
-    const row = isRow(data) ? data : {};
-    const current = proposalRecord(row.ta_info);
-    return current ? { current, initial: proposalRecord(row.ca_info) } : null;
-  });
+/** A Proposal's current version and, once it was changed, its version as first written (null: a reply that holds none); settles either way. */
+export function proposalDetails(id: Id): Promise<Result<ProposalVersions | null>> {
+  return send<unknown>({ url: '/index/proposal/ta_details', params: { id }, isLoading: true }).then((result) =>
+    mapResult(result, (data) => {
+      const row = isRow(data) ? data : {};
+      const current = proposalRecord(row.ta_info);
+      return current ? { current, initial: proposalRecord(row.ca_info) } : null;
+    }),
+  );
 }
 
 export function deleteProposal(id: Id): Promise<void> {

@@ -91,23 +91,26 @@ export function listForReview(filter: Partial<ReviewFilter> | null): Promise<Res
   );
 }
 
-export function reviewDetails(id: Id): Promise<ReviewDetail> {
-  return post<unknown>({ url: '/index/proposal/ca_details', params: { id }, isLoading: true }).then((data) => {
-    const row = isRow(data) ? data : {};
-    return {
-      id: codeOf(row.id),
-      title: textOf(row.title),
-      classify_id: codeOf(row.classify_id),
-      classify_name: textOf(row.classify_name),
-      issue: textOf(row.issue),
-      proposal: textOf(row.proposal),
-      tj_name: textOf(row.tj_name),
-      tj_time: textOf(row.tj_time),
-      type: codeOf(row.type),
-      smallimages: Array.isArray(row.smallimages) ? fileRefs(row.smallimages) : null,
-      attachfiles: fileRefs(row.attachfiles),
-    };
-  });
+/** An Opinion as the review reads it; settles either way. */
+export function reviewDetails(id: Id): Promise<Result<ReviewDetail>> {
+  return send<unknown>({ url: '/index/proposal/ca_details', params: { id }, isLoading: true }).then((result) =>
+    mapResult(result, (data) => {
+      const row = isRow(data) ? data : {};
+      return {
+        id: codeOf(row.id),
+        title: textOf(row.title),
+        classify_id: codeOf(row.classify_id),
+        classify_name: textOf(row.classify_name),
+        issue: textOf(row.issue),
+        proposal: textOf(row.proposal),
+        tj_name: textOf(row.tj_name),
+        tj_time: textOf(row.tj_time),
+        type: codeOf(row.type),
+        smallimages: Array.isArray(row.smallimages) ? fileRefs(row.smallimages) : null,
+        attachfiles: fileRefs(row.attachfiles),
+      };
+    }),
+  );
 }
 
 /** Approves (3) or rejects (4, with the reason) an Opinion under review. */
