@@ -70,6 +70,18 @@ describe('member account settings', () => {
     expect(page(ACCOUNT).find('.member-account__wechat').text()).toBe('立即绑定');
   });
 
+  it('offers neither link nor unlink while the record could not be had, and loads it again on the tap', async () => {
+    harness.server.fail('/index/user/user_info');
+    await harness.open(ACCOUNT);
+    expect(page(ACCOUNT).find('.member-account__wechat').exists()).toBe(false);
+    harness.server.recover('/index/user/user_info');
+    await page(ACCOUNT).find('.card .list-view__retry').trigger('click');
+    await harness.settle();
+    expect(page(ACCOUNT).find('.member-account__wechat').text()).toBe('解除绑定微信');
+    expect(page(ACCOUNT).find('.member-account__name').text()).toBe('李文博');
+    expect(page(ACCOUNT).find('.card .list-view__retry').exists()).toBe(false);
+  });
+
   it('reloads the list each time it is shown, and offers to try again after a failed load', async () => {
     await harness.open(ACCOUNT);
     await page(ACCOUNT).findAll('.member-account__look')[1].trigger('click');
