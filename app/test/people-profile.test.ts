@@ -240,6 +240,17 @@ describe('account settings', () => {
     expect(feedback.toasts).toEqual(['请输入验证码']);
     expect(harness.server.sentTo('/index/user/gl_number')).toHaveLength(0);
   });
+
+  it('offers to load the record again when it could not be had', async () => {
+    harness.server.fail('/index/user/user_info');
+    await harness.open(ACCOUNT);
+    expect(page(ACCOUNT).find('.list-view__retry').text()).toBe('加载失败，点击重试');
+    harness.server.recover('/index/user/user_info');
+    await page(ACCOUNT).find('.list-view__retry').trigger('click');
+    await harness.settle();
+    expect(page(ACCOUNT).find('.account__value').text()).toBe('张晓明');
+    expect(page(ACCOUNT).find('.list-view__retry').exists()).toBe(false);
+  });
 });
 
 describe('masked phones', () => {
