@@ -443,8 +443,8 @@ describe('the phone WeChat sign-in', () => {
     await expect(capacitorWechat.authorise()).rejects.toThrow(message);
   });
 
-  it('says that the profile cannot be read on the phone', async () => {
-    const { capacitorWechat, NO_PROFILE_ON_PHONE } = await import('@/platform/capacitor/wechat');
-    await expect(capacitorWechat.profile()).rejects.toThrow(NO_PROFILE_ON_PHONE);
+  it('leaves the profile to the server, which reads it from WeChat with the code', async () => {
+    const { capacitorWechat } = await import('@/platform/capacitor/wechat');
+    expect(await capacitorWechat.profile()).toBeNull();
   });
 });

@@ -17,6 +17,15 @@ vi.mock('@/platform/wechat', async (original) => ({
   wechatPlatform: async () => wechat.platform,
 }));
 
+// The phone shells' WeChat plugin: installed, and each authorisation answers a new code.
+const plugin = vi.hoisted(() => ({ codes: 0 }));
+vi.mock('@capgo/capacitor-wechat', () => ({
+  CapacitorWechat: {
+    isInstalled: async () => ({ installed: true }),
+    auth: async ({ state }: { state: string }) => ({ code: `wx-code-${(plugin.codes += 1)}`, state }),
+  },
+}));
+
 const LOGIN = '/pages/people/login/login';
 const PUBLIC_HOME = '/pages/people/home/home';
 const MEMBER_HOME = '/pages/manager/newhome/newhome';
@@ -252,6 +261,64 @@ describe('WeChat sign-in', () => {
     await tap('.login-page__wechat');
     expect(written).toHaveBeenCalledWith('wxinfo', PROFILE);
     await vi.waitFor(() => expect(harness.routes()).toEqual([LOGIN, '/pages/wxbind/wxbind']));
+  });
+});
+
+describe('WeChat sign-in on a phone, which cannot read the profile', () => {
+  /** The profile the server proved from the code, as its reply carries it. */
+  const PROVEN = { unionid: 'u-5', openid: 'o-5', nickName: '微信小王', avatarUrl: 'https://thirdwx.qlogo.cn/h/132' };
+
+  beforeEach(async () => {
+    plugin.codes = 0;
+    wechat.platform = (await import('@/platform/capacitor/wechat')).capacitorWechat;
+  });
+
+  it('sends the code with an empty profile, keeps the proven one, and the binding page proves it again with a new code', async () => {
+    harness.server.on('/index/login/app_accredit', { code: 200, data: { sh_type: '', ...PROVEN } });
+    harness.server.on('/index/login/wbd_pwd_login', { code: 200, data: { token: 't-8', type: 4, admin_id: 12 } });
+    await harness.open(LOGIN, { type: 1 });
+    const written = vi.spyOn(storage, 'set');
+    await tap('.login-page__wechat');
+    expect(harness.server.sentTo('/index/login/app_accredit')[0].body).toMatchObject({
+      avatarUrl: '',
+      nickName: '',
+      unionid: '',
+      openid: '',
+      wx_code: 'wx-code-1',
+    });
+    expect(written).toHaveBeenCalledWith('wxinfo', PROVEN);
+    await vi.waitFor(() => expect(harness.routes()).toEqual([LOGIN, '/pages/wxbind/wxbind']));
+
+    await type('.wxbind-page .signin__phone', '13900000003');
+    await type('.wxbind-page .signin__password', 'Tessaro#2026');
+    await tap('.wxbind-page__submit');
+    expect(harness.server.sentTo('/index/login/wbd_pwd_login')[0].body).toMatchObject({
+      ...PROVEN,
+      phone: '13900000003',
+      password: 'Tessaro#2026',
+      wx_code: 'wx-code-2',
+    });
+    expect(harness.routes()).toEqual([PUBLIC_HOME]);
+  });
+
+  it('signs a tied and approved WeChat account straight in', async () => {
+    harness.server.on('/index/login/app_accredit', { code: 200, data: { status: 1, sh_type: '2', token: 't-9', type: 3, admin_id: 4, ...PROVEN } });
+    await harness.open(LOGIN, { type: 2 });
+    await tap('.login-page__wechat');
+    expect(harness.routes()).toEqual([MEMBER_HOME]);
+    expect(feedback.shown).toEqual([]);
+  });
+
+  it('keeps no profile when the reply carries none, so the binding page asks to sign in by WeChat again', async () => {
+    harness.server.on('/index/login/app_accredit', { code: 200, data: { sh_type: '' } });
+    await harness.open(LOGIN, { type: 1 });
+    const written = vi.spyOn(storage, 'set');
+    await tap('.login-page__wechat');
+    expect(written).toHaveBeenCalledWith('wxinfo', null);
+    await vi.waitFor(() => expect(harness.routes()).toEqual([LOGIN, '/pages/wxbind/wxbind']));
+    await tap('.wxbind-page__submit');
+    expect(feedback.shown).toContain('微信授权信息无效，请返回重新进行微信登录');
+    expect(harness.server.sent.filter((r) => r.url.startsWith('/index/login/wbd_'))).toHaveLength(0);
   });
 });
 

@@ -106,7 +106,8 @@ export interface ServerOptions {
   /** Delivers SMS codes; default: the development outbox. */
   smsSender?: SmsSender;
   /**
-   * Checks WeChat authorisation codes. 'dev' is the development verifier
+   * Checks WeChat authorisation codes: the production verifier
+   * (`oauthVerifier`, which asks WeChat), or 'dev', the development verifier
    * ("dev-<unionid>" proves that unionid), allowed only with devTools. Without
    * a verifier the WeChat paths answer that WeChat sign-in is not set up.
    */

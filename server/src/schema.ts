@@ -37,6 +37,7 @@ export const toSex = (value: string | number): '1' | '2' => (String(value) === '
 export const wechatProfile = {
   avatarUrl: Type.Optional(text(1024)),
   nickName: Type.Optional(text(100)),
+  /** Empty from a phone, which cannot read the profile: the code then names the account. */
   unionid: text(128),
   openid: Type.Optional(text(128)),
   /** WeChat's authorisation code for this profile, checked by the verifier. */

@@ -1,10 +1,10 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { settingsFromEnv, startLine } from '../src/settings.ts';
 import { demoAccounts, startServer, type TestServer } from './helpers.ts';
 
@@ -86,8 +86,48 @@ describe('start-up settings', () => {
     [{ TESSARO_DEV_TOOLS: 'yes' }, 'TESSARO_DEV_TOOLS must be 1 (on) or 0 (off), not "yes"'],
     [{ TESSARO_DEV_WECHAT: '1' }, 'TESSARO_DEV_WECHAT=1 needs TESSARO_DEV_TOOLS=1: it signs anyone in.'],
     [{ PORT: 'eighty' }, 'PORT must be a port number, not "eighty"'],
+    [
+      { TESSARO_DEV_TOOLS: '1', TESSARO_DEV_WECHAT: '1', TESSARO_WECHAT_APP_ID: 'wx-app', TESSARO_WECHAT_SECRET: 's3cret' },
+      'TESSARO_DEV_WECHAT=1 and the WeChat app secret both choose how WeChat codes are checked: set one.',
+    ],
+    [{ TESSARO_WECHAT_SECRET: 's3cret' }, 'The WeChat app secret needs TESSARO_WECHAT_APP_ID.'],
+    [
+      { TESSARO_WECHAT_APP_ID: 'wx-app', TESSARO_WECHAT_SECRET: 's3cret', TESSARO_WECHAT_SECRET_FILE: 'secret.txt' },
+      'Set the WeChat app secret once: TESSARO_WECHAT_SECRET or TESSARO_WECHAT_SECRET_FILE, not both.',
+    ],
+    [{ TESSARO_WECHAT_APP_ID: 'wx-app', TESSARO_WECHAT_SECRET_FILE: join(tmpdir(), 'tessaro-no-such-secret') }, 'TESSARO_WECHAT_SECRET_FILE cannot be read (ENOENT).'],
   ])('refuses %o', (env, message) => {
     expect(() => settings(env)).toThrow(message);
+  });
+
+  describe('WeChat', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tessaro-secret-'));
+    const secretFile = join(dir, 'wechat-secret');
+    writeFileSync(secretFile, 'file-s3cret\n');
+    afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+    it.each([
+      ['nothing set', {}, 'none'],
+      ['the development verifier', { TESSARO_DEV_TOOLS: '1', TESSARO_DEV_WECHAT: '1' }, 'dev'],
+      ['the app id and the secret', { TESSARO_WECHAT_APP_ID: 'wx-app', TESSARO_WECHAT_SECRET: 's3cret' }, 'WeChat'],
+      ['the app id and the secret file', { TESSARO_WECHAT_APP_ID: 'wx-app', TESSARO_WECHAT_SECRET_FILE: secretFile }, 'WeChat'],
+      ['the app id alone, as for a phone build', { TESSARO_WECHAT_APP_ID: 'wx-app' }, 'none'],
+      ['the app id beside the development verifier', { TESSARO_DEV_TOOLS: '1', TESSARO_DEV_WECHAT: '1', TESSARO_WECHAT_APP_ID: 'wx-app' }, 'dev'],
+    ])('checks WeChat codes as set: %s gives %s', (_what, env, verifier) => {
+      const chosen = settings(env).options.wechatVerifier;
+      expect(chosen === undefined ? 'none' : chosen === 'dev' ? 'dev' : typeof chosen.verify === 'function' && 'WeChat').toBe(verifier);
+    });
+
+    it('keeps the secret out of the settings it hands on and warns of an app id without one', () => {
+      for (const env of [{ TESSARO_WECHAT_SECRET: 's3cret' }, { TESSARO_WECHAT_SECRET_FILE: secretFile }]) {
+        const started = settings({ TESSARO_WECHAT_APP_ID: 'wx-app', ...env });
+        expect(JSON.stringify(started)).not.toMatch(/s3cret/);
+        expect(startLine(started)).toBe('Tessaro is running at http://localhost:8080/ — WeChat sign-in on');
+      }
+      expect(settings({ TESSARO_WECHAT_APP_ID: 'wx-app' }).warnings).toEqual([
+        'TESSARO_WECHAT_APP_ID is set without the app secret (TESSARO_WECHAT_SECRET or TESSARO_WECHAT_SECRET_FILE): WeChat sign-in stays off.',
+      ]);
+    });
   });
 
   it('says in its start-up line which development settings are on', () => {

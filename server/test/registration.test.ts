@@ -113,6 +113,7 @@ describe('registration', () => {
   it('lets WeChat sign-in report a pending account without a session', async () => {
     const { unionid } = demoAccounts.pending;
     const reply = await server.call('/index/login/app_accredit', { unionid, openid: '', wx_code: devWechatCode(unionid) });
-    expect(reply.data).toEqual({ status: 1, sh_type: String(Review.pending) });
+    // No session; beside the state, the WeChat profile the code proved.
+    expect(reply.data).toEqual({ status: 1, sh_type: String(Review.pending), unionid, openid: '', nickName: '', avatarUrl: '' });
   });
 });

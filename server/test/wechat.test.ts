@@ -3,6 +3,7 @@ import { Role } from '../src/repositories/users.ts';
 import { unboundWechat } from '../src/seed/accounts.ts';
 import { WECHAT_NOT_SET_UP } from '../src/wechat/proof.ts';
 import type { WechatVerifier } from '../src/wechat/verifier.ts';
+import { accepted, verifierAccepting } from './fakeWechatApi.ts';
 import { DEMO_PASSWORD, demoAccounts, devWechat, devWechatCode, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -65,6 +66,62 @@ describe('WeChat sign-in', () => {
     expect(reply.code).toBe(200);
     expect(checked).toEqual(['wechat-says-yes']);
     expect(server.app.usersRepository.findByPhone(demoAccounts.memberWithoutWechat.phone)?.openid).toBe('open-from-wechat');
+  });
+});
+
+describe('WeChat sign-in from a phone, which sends only the code', () => {
+  /** What a phone sends: the profile fields empty, WeChat's code beside them. */
+  const fromPhone = (wxCode: string, unionid = '') => ({ avatarUrl: '', nickName: '', unionid, openid: '', wx_code: wxCode });
+  const wechatProfile = (unionid: string) => {
+    const { openid, nickname, headimgurl } = accepted(unionid).userinfo as Record<string, string>;
+    return { unionid, openid, nickName: nickname, avatarUrl: headimgurl };
+  };
+
+  async function serverFor(unionid: string) {
+    await server.close();
+    server = await startServer({ wechatVerifier: verifierAccepting(unionid).verifier });
+  }
+
+  it('takes the ids from the code and answers the proven profile beside the sign-in', async () => {
+    await serverFor(demoAccounts.public.unionid);
+    const reply = await server.call('/index/login/app_accredit', fromPhone(`wx-code-${demoAccounts.public.unionid}`));
+    expect(reply.data).toEqual({
+      status: 1,
+      sh_type: '2',
+      token: expect.any(String),
+      type: Role.public,
+      admin_id: expect.any(Number),
+      ...wechatProfile(demoAccounts.public.unionid),
+    });
+  });
+
+  it('answers the proven profile for a WeChat account tied to no account, for the binding page to keep', async () => {
+    await serverFor(unboundWechat.unionid);
+    const reply = await server.call('/index/login/app_accredit', fromPhone(`wx-code-${unboundWechat.unionid}`));
+    expect(reply.data).toEqual({ sh_type: '', ...wechatProfile(unboundWechat.unionid) });
+  });
+
+  it.each([
+    ['the proven unionid', unboundWechat.unionid, 200, '绑定成功'],
+    ['another unionid', 'wx-union-x', 400, '微信授权与微信资料不符，请重新授权'],
+  ])('binds with a kept profile naming %s only when the new code proves it', async (_what, unionid, code, msg) => {
+    await serverFor(unboundWechat.unionid);
+    const phone = demoAccounts.memberWithoutWechat.phone;
+    const reply = await server.call('/index/login/wbd_pwd_login', {
+      ...fromPhone(`wx-code-${unboundWechat.unionid}`, unionid),
+      phone,
+      password: DEMO_PASSWORD,
+    });
+    expect(reply).toMatchObject({ code, msg });
+    const linked = server.app.usersRepository.findByPhone(phone);
+    expect([linked?.unionid ?? null, linked?.openid ?? null]).toEqual(code === 200 ? [unboundWechat.unionid, `open-${unboundWechat.unionid}`] : [null, null]);
+  });
+
+  it('links the account the code proves to a signed-in account', async () => {
+    await serverFor(unboundWechat.unionid);
+    const token = await server.signIn('memberWithoutWechat');
+    expect(await server.call('/index/user/app_accredit', { token, ...fromPhone(`wx-code-${unboundWechat.unionid}`) })).toMatchObject({ code: 200 });
+    expect(unionidOf(demoAccounts.memberWithoutWechat.phone)).toBe(unboundWechat.unionid);
   });
 });
 

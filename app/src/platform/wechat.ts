@@ -26,8 +26,12 @@ export interface WechatPlatform {
   providers(): Promise<string[]>;
   /** Asks WeChat to authorise the app. */
   authorise(): Promise<WechatAuthorisation>;
-  /** Reads the profile of the user who authorised the app. */
-  profile(): Promise<WechatProfile>;
+  /**
+   * Reads the profile of the user who authorised the app; null when the phone cannot, and
+   * the server reads it from WeChat's code instead (the phone shells: WeChat gives the
+   * profile only for the code together with the app secret, which stays on the server).
+   */
+  profile(): Promise<WechatProfile | null>;
 }
 
 function text(value: unknown): string {

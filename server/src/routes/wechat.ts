@@ -5,10 +5,10 @@ import { fail, ok } from '../envelope.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import { Review, type UserRow } from '../repositories/users.ts';
 import * as s from '../schema.ts';
-import { provenWechat } from '../wechat/proof.ts';
+import { provenWechat, type ProvenWechat } from '../wechat/proof.ts';
 import { signedIn } from './signIn.ts';
 
-function linkWechat(app: FastifyInstance, user: UserRow, wechat: { unionid: string; openid: string }): void {
+function linkWechat(app: FastifyInstance, user: UserRow, wechat: ProvenWechat): void {
   const result = app.usersRepository.linkWechat(user.id, wechat.unionid, wechat.openid);
   if (result === 'taken') fail('该微信已绑定其他账号');
   if (result === 'has-other') fail('该账号已绑定其他微信，请先解除绑定');
@@ -17,6 +17,10 @@ function linkWechat(app: FastifyInstance, user: UserRow, wechat: { unionid: stri
 /**
  * WeChat sign-in: `status` only when the WeChat account is tied to an
  * account, `sh_type` its review state, and a session only for an approved one.
+ * Beyond those, extra fields carry the WeChat profile the code proved
+ * (`unionid`, `openid`, `nickName`, `avatarUrl`): a phone cannot read the
+ * profile itself (that takes the app secret) and keeps this one for the
+ * binding page. Callers that do not read them lose nothing.
  */
 const wechatSignIn = s.Type.Object({
   status: s.Type.Optional(s.Type.Integer()),
@@ -24,6 +28,10 @@ const wechatSignIn = s.Type.Object({
   token: s.Type.Optional(s.Type.String()),
   type: s.Type.Optional(s.Type.Integer()),
   admin_id: s.Type.Optional(s.Type.Integer()),
+  unionid: s.Type.String(),
+  openid: s.Type.String(),
+  nickName: s.Type.String(),
+  avatarUrl: s.Type.String(),
 });
 
 /** WeChat sign-in, binding a WeChat account to an account, and the link of a signed-in account. */
@@ -35,14 +43,14 @@ const wechatRoutes: RoutesPlugin = async (app) => {
       schema: { body: s.body(s.wechatProfile), response: s.reply(wechatSignIn) },
     },
     async (request) => {
-      const { unionid } = await provenWechat(app, request.body);
-      const user = app.usersRepository.findByUnionid(unionid);
+      const wechat = await provenWechat(app, request.body);
+      const user = app.usersRepository.findByUnionid(wechat.unionid);
       // No `status`: this WeChat account is tied to no account yet.
-      if (!user) return ok({ sh_type: '' }, '该微信尚未绑定账号');
+      if (!user) return ok({ sh_type: '', ...wechat }, '该微信尚未绑定账号');
       if (user.review_state !== Review.approved) {
-        return ok({ status: 1, sh_type: String(user.review_state) }, '账号正在审批中');
+        return ok({ status: 1, sh_type: String(user.review_state), ...wechat }, '账号正在审批中');
       }
-      return ok({ status: 1, sh_type: String(Review.approved), ...openSession(app, user) }, '登录成功');
+      return ok({ status: 1, sh_type: String(Review.approved), ...openSession(app, user), ...wechat }, '登录成功');
     },
   );
 

@@ -1,16 +1,24 @@
-/** The WeChat identity that an authorisation code proves. */
+/**
+ * What an authorisation code proves: the WeChat account's ids and, where the
+ * verifier reads it, the profile WeChat gives for it.
+ */
 export interface WechatIdentity {
   unionid: string;
   openid?: string;
+  nickName?: string;
+  avatarUrl?: string;
 }
 
+/** Receives why a code was not accepted, for the server's log; never anything secret. */
+export type RefusalLog = (reason: string) => void;
+
 /**
- * Checks the authorisation code that WeChat gave the app. A production
- * verifier exchanges it with WeChat for the account's ids; it answers null for
- * a code WeChat does not accept.
+ * Checks the authorisation code that WeChat gave the app. The production
+ * verifier (oauthVerifier.ts) exchanges it with WeChat for the account's ids
+ * and profile; a verifier answers null for a code it cannot accept.
  */
 export interface WechatVerifier {
-  verify(code: string): Promise<WechatIdentity | null>;
+  verify(code: string, log?: RefusalLog): Promise<WechatIdentity | null>;
 }
 
 const DEV_CODE = /^dev-(.{1,128})$/;

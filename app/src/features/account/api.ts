@@ -5,7 +5,7 @@ import { failureMessage, isEnvelope, NO_REPLY } from '@/net/envelope';
 import { post, send } from '@/net/request';
 import { mapResult, type Result } from '@/net/result';
 import { codeOf, isRow, rowsOf, textOf } from '@/net/shape';
-import type { WechatProfile } from '@/platform/wechat';
+import { toWechatProfile, type WechatProfile } from '@/platform/wechat';
 import type { Code } from '@/store';
 import type { UserRecord } from './userRecord';
 import type { WechatProof } from './wechat';
@@ -57,10 +57,15 @@ export function signInBySmsCode(phone: string, code: string): Promise<SignInRepl
   return signIn('/index/login/phone_login', { phone, code });
 }
 
-/** A WeChat sign-in: `letIn` when the WeChat account is tied (`status` set) and approved (`sh_type` "2"). */
+/**
+ * A WeChat sign-in: `letIn` when the WeChat account is tied (`status` set) and approved
+ * (`sh_type` "2"); `profile` the WeChat profile the server proved from the code, where its
+ * reply carries one (a phone, which cannot read the profile itself, keeps that one).
+ */
 export interface WechatSignIn {
   letIn: boolean;
   record: SignInRecord;
+  profile: WechatProfile | null;
 }
 
 function isSet(value: unknown): boolean {
@@ -70,7 +75,7 @@ function isSet(value: unknown): boolean {
 export function signInByWechat(proof: WechatProof): Promise<WechatSignIn> {
   return post<unknown>({ url: '/index/login/app_accredit', params: { ...proof } }).then((data) => {
     const row = isRow(data) ? data : {};
-    return { letIn: isSet(row.status) && String(row.sh_type) === '2', record: signInRecord(row) };
+    return { letIn: isSet(row.status) && String(row.sh_type) === '2', record: signInRecord(row), profile: toWechatProfile(row) };
   });
 }
 

@@ -5,8 +5,14 @@ import { toast, toastFail } from '@/ui/feedback';
 
 export const NO_WECHAT = '请下载安装微信客户端后再登录';
 
-/** The four profile fields with WeChat's code beside them, as the server's WeChat calls take them. */
+/**
+ * The four profile fields with WeChat's code beside them, as the server's WeChat calls take
+ * them. Where the phone cannot read the profile the fields are empty and the server takes
+ * them from the code.
+ */
 export type WechatProof = WechatProfile & { wx_code: string };
+
+const READ_BY_SERVER: WechatProfile = { avatarUrl: '', nickName: '', unionid: '', openid: '' };
 
 function description(error: unknown): string {
   return error instanceof Error && error.message ? error.message : NO_WECHAT;
@@ -37,7 +43,7 @@ export async function authoriseWechat(refusedAuthorisation: 'no-wechat' | 'descr
     return null;
   }
   try {
-    const profile = await wechat.profile();
+    const profile = (await wechat.profile()) ?? READ_BY_SERVER;
     return { avatarUrl: profile.avatarUrl, nickName: profile.nickName, unionid: profile.unionid, openid: profile.openid, wx_code: code };
   } catch (error) {
     toastFail(description(error));

@@ -1,18 +1,12 @@
 // The phone shells' WeChat sign-in over the WeChat SDK plugin. The plugin takes the app's
 // WeChat app id from the shell's settings (TESSARO_WECHAT_APP_ID at sync time). WeChat
 // counts as offered when its app is installed; authorising opens it and answers with its
-// one-time code, which the server exchanges with WeChat.
+// one-time code, which the server exchanges with WeChat for the ids and the profile.
 import { CapacitorWechat } from '@capgo/capacitor-wechat';
 import { WECHAT_PROVIDER, type WechatPlatform } from '../wechat';
 
 /** WeChat's scope for the user's own profile. */
 const PROFILE_SCOPE = 'snsapi_userinfo';
-/**
- * The profile (union id, open id, nickname, head picture) is WeChat's answer to the code
- * and the app secret together; the secret never ships with the app, so the phone cannot
- * read it.
- */
-export const NO_PROFILE_ON_PHONE = '暂不支持在手机上读取微信资料，请使用手机号登录';
 
 function randomState(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
@@ -39,5 +33,7 @@ export const capacitorWechat: WechatPlatform = {
     if (answer.state !== state || !answer.code) throw new Error('微信授权失败');
     return { code: answer.code };
   },
-  profile: () => Promise.reject(new Error(NO_PROFILE_ON_PHONE)),
+  // The profile (union id, open id, nickname, head picture) is WeChat's answer to the code
+  // and the app secret together; the secret never ships with the app, so the server reads it.
+  profile: async () => null,
 };
