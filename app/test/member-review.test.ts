@@ -109,8 +109,8 @@ describe('the review list', () => {
 
   it('searches with the text and both filters; "全部" sends the empty type; "待提交" is no choice', async () => {
     await harness.open(LIST);
-    await list().find('.review-search__input').setValue('路灯');
-    await list().find('.review-search').trigger('submit');
+    await list().find('.search-box__input').setValue('路灯');
+    await list().find('form.search-box').trigger('submit');
     await harness.settle();
     await tap(list().find('[data-filter="status"]'));
     const sheet = harness.wrapper.find('.bottom-picker');
@@ -130,8 +130,8 @@ describe('the review list', () => {
     await tap(row(0).find('[data-action="reject"]'));
     await harness.wrapper.find('.verdict-popup__reason').setValue('写了一半');
     await tap(popupButton('reject', 'cancel'));
-    await list().find('.review-search__input').setValue('路灯');
-    await list().find('.review-search').trigger('submit');
+    await list().find('.search-box__input').setValue('路灯');
+    await list().find('form.search-box').trigger('submit');
     await harness.settle();
     await tap(row(0).find('[data-action="approve"]'));
     expect(harness.wrapper.find('.verdict-popup__text').text()).toBe('是否确认审核通过该数据？');

@@ -128,7 +128,7 @@ describe('the proposal management', () => {
 
   it('opens the detail from "修改" in the library, and switching views resets both filters but not the search text', async () => {
     await open();
-    await page().find('input[name="search"]').setValue('养老');
+    await page().find('.search-box__input').setValue('养老');
     await pick('stage', '立案会议');
     await pick('category', '教育');
     expect(listBodies().at(-1)).toMatchObject({ info_type: 'my', title: '养老', type: 4, classify_id: 9 });
@@ -140,7 +140,7 @@ describe('the proposal management', () => {
     expect(listBodies().at(-1)).toEqual(expect.not.objectContaining({ title: expect.anything() }));
     expect(listBodies().at(-1)).toMatchObject({ info_type: 'all' });
     expect(harness.server.sentTo('/index/proposal/home_ta').at(-1)?.body.info_type).toBe('all');
-    expect(page().find('input[name="search"]').element).toHaveProperty('value', '养老');
+    expect(page().find('.search-box__input').element).toHaveProperty('value', '养老');
     // The library's stage filter has no "待提交".
     await page().find('[data-filter="stage"]').trigger('click');
     expect(page().findAll('.van-picker-column__item').map((item) => item.text())).not.toContain('待提交');

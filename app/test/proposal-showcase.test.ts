@@ -242,7 +242,7 @@ describe("another member's proposals", () => {
     expect(harness.server.sentTo('/index/user/proposal_list')[0].body).toEqual(expect.objectContaining({ page: 1, pageSize: 999, id: '2' }));
     expect(harness.server.sentTo('/index/user/proposal_list')[0].body).not.toHaveProperty('title');
     expect(page(MEMBER_LIST).findAll('.member-proposals__stage').map((s) => s.text())).toEqual(['已完结', '']);
-    await page(MEMBER_LIST).find('.review-search').trigger('submit');
+    await page(MEMBER_LIST).find('form.search-box').trigger('submit');
     await harness.settle();
     expect(harness.server.sentTo('/index/user/proposal_list')[1].body).toMatchObject({ id: '2', title: '' });
     await page(MEMBER_LIST).find('.member-proposals__row').trigger('click');

@@ -50,7 +50,7 @@ async function step(action: string, options: Record<string, unknown> = {}, id = 
 
 /** The management page asked again for its rows: "搜索" with nothing typed or picked. */
 async function search(): Promise<void> {
-  await top().locator('.review-search__button').click();
+  await top().locator('.search-box__button').click();
   await phone.page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
 }
 
