@@ -241,11 +241,11 @@ describe("another member's proposals", () => {
     await harness.open(MEMBER_LIST, { id: 2 });
     expect(harness.server.sentTo('/index/user/proposal_list')[0].body).toEqual(expect.objectContaining({ page: 1, pageSize: 999, id: '2' }));
     expect(harness.server.sentTo('/index/user/proposal_list')[0].body).not.toHaveProperty('title');
-    expect(page(MEMBER_LIST).findAll('.member-proposals__stage').map((s) => s.text())).toEqual(['已完结', '']);
+    expect(page(MEMBER_LIST).findAll('.proposal-rows__status').map((s) => s.text())).toEqual(['已完结', '']);
     await page(MEMBER_LIST).find('form.search-box').trigger('submit');
     await harness.settle();
     expect(harness.server.sentTo('/index/user/proposal_list')[1].body).toMatchObject({ id: '2', title: '' });
-    await page(MEMBER_LIST).find('.member-proposals__row').trigger('click');
+    await page(MEMBER_LIST).find('.proposal-rows__row').trigger('click');
     await vi.waitFor(() => expect(harness.topRoute()).toBe(MEMBER_SHEET));
     expect(topPage()?.params).toEqual({ type: '1', id: '13' });
   });

@@ -208,10 +208,10 @@ describe('the life of a Proposal', () => {
       const authorId = stack.app.usersRepository.findByPhone('13800000001')!.id;
       await openAt(`${MEMBER_LIST}?id=${authorId}`, other);
       const list = top(other);
-      const mine = list.locator('.member-proposals__row', { hasText: CHANGED });
-      await expect.poll(() => mine.locator('.member-proposals__stage').textContent()).toBe('已完结');
+      const mine = list.locator('.proposal-rows__row', { hasText: CHANGED });
+      await expect.poll(() => mine.locator('.proposal-rows__status').textContent()).toBe('已完结');
       // Drafts stay their author's own.
-      expect(await list.locator('.member-proposals__title', { hasText: '关于完善社区垃圾分类设施的提案' }).count()).toBe(0);
+      expect(await list.locator('.proposal-rows__title', { hasText: '关于完善社区垃圾分类设施的提案' }).count()).toBe(0);
       await settledShot(other, 'life-member-list', { tabBar: true });
       await mine.click();
       await expect.poll(() => top(other).locator('input[name="title"]').inputValue()).toBe(CHANGED);

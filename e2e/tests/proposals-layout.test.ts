@@ -54,7 +54,7 @@ const opened = (opener: string, popup: string) => async (page: Page) => {
 
 function pages(): LayoutPage[] {
   // Cut by design: one-line titles, the creeping count window, the category row that scrolls sideways.
-  const cut = ['.proposal-rows__title', '.count-ticker', '.member-proposals__title', '.proposal-edit__file-name', '.excellent__categories'];
+  const cut = ['.proposal-rows__title', '.count-ticker', '.proposal-edit__file-name', '.excellent__categories'];
   const list: LayoutPage[] = [
     { name: 'management', at: MANAGEMENT, ready: rows('.proposal-rows__row'), mayCut: cut },
     { name: 'library', at: MANAGEMENT, ready: opened('[data-action="switch-view"]', '.proposal-rows__row'), mayCut: cut },
@@ -63,7 +63,7 @@ function pages(): LayoutPage[] {
     { name: 'progress', at: '/pagesB/pages/manager/progress/progress', ready: opened('.progress-page__fold', '.progress-page__strip--open .step-bar') },
     { name: 'excellent', at: '/pagesB/pages/manager/excellent/excellent', ready: rows('.excellent__entry'), mayCut: cut },
     { name: 'excellent-detail', at: '/pagesB/pages/manager/excellent/excellent_detail?id=1', ready: rows('.rich-text') },
-    { name: 'member-proposals', at: `/pagesB/pages/manager/my/contactlist/detail_tian?id=${ids.member2}`, ready: rows('.member-proposals__row'), mayCut: cut },
+    { name: 'member-proposals', at: `/pagesB/pages/manager/my/contactlist/detail_tian?id=${ids.member2}`, ready: rows('.proposal-rows__row'), mayCut: cut },
     { name: 'member-proposal', at: `/pagesB/pages/manager/my/contactlist/detail_tian_detail?type=1&id=${ids.theirs}`, ready: rows('.proposal-page__pictures img') },
   ];
   const popups: LayoutPage[] = [
