@@ -2,10 +2,9 @@
 // signed in anew whose session has none yet, one fetched and then kept in the session (a
 // reply for an ended session is dropped).
 import { ref, type Ref } from 'vue';
-import { onPageLoad } from '@/navigator/page';
-import { useSessionStore } from '@/store';
+import { usePageRecord } from '@/components/list/pageRecord';
 import type { UserRecord } from './userRecord';
-import { refreshUserRecord } from './sessionRecord';
+import { sessionRecord } from './sessionRecord';
 
 export interface PageUserRecord {
   /** The record has filled the page (a form that has not been filled must not be saved). */
@@ -18,27 +17,13 @@ export interface PageUserRecord {
 
 /** On the page's first load, hands `fill` the record: at once from the session, else once it is fetched. */
 export function useUserRecord(fill: (record: UserRecord) => void, options: { loading?: boolean } = {}): PageUserRecord {
-  const session = useSessionStore();
   const loaded = ref(false);
-  const failed = ref(false);
-
-  function take(record: UserRecord): void {
-    fill(record);
-    loaded.value = true;
-    failed.value = false;
-  }
-
-  function retry(): void {
-    failed.value = false;
-    void refreshUserRecord(options).then((result) => {
-      if (result.ok) take(result.data);
-      else failed.value = true;
-    });
-  }
-
-  onPageLoad(() => {
-    if (session.userInfo) take(session.userInfo);
-    else retry();
-  });
-  return { loaded, failed, retry };
+  const record = usePageRecord(
+    () => sessionRecord(options),
+    (data) => {
+      fill(data);
+      loaded.value = true;
+    },
+  );
+  return { loaded, failed: record.failed, retry: () => void record.load() };
 }
