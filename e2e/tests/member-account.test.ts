@@ -187,7 +187,9 @@ describe('a member', () => {
 
   it('signs out; another member signing in on this phone sees only their own record', async () => {
     await top().locator('.member-my__row', { hasText: '退出登录' }).click();
-    await phone.page.locator('.van-dialog__confirm').click();
+    // The shown confirmation's button: the settings page left just before may still be sliding
+    // away with its own (hidden) unlink dialog in it.
+    await phone.page.getByRole('button', { name: '确定' }).click();
     await waitForRoute(phone.page, ENTRY);
     await phone.page.getByRole('button', { name: '委员端' }).click();
     await phone.page.getByPlaceholder('请输入手机号').fill(demoAccounts.member2.phone);
