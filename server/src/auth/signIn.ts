@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fail } from '../envelope.ts';
 import type { SmsPurpose } from '../repositories/smsCodes.ts';
-import { Review, type UserRow } from '../repositories/users.ts';
+import { Review, type RoleCode, type UserRow } from '../repositories/users.ts';
 import type { PasswordByCode } from '../schema.ts';
 import { verifyAgainstNothing, verifyPassword } from './passwords.ts';
 
@@ -113,7 +113,7 @@ export function requireAccount(app: FastifyInstance, phone: string): UserRow {
 
 export interface SignedIn {
   token: string;
-  type: number;
+  type: RoleCode;
   admin_id: number;
 }
 
