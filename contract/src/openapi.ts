@@ -136,8 +136,8 @@ function tables(): Record<string, Json> {
   };
 }
 
-const markdownTable = (head: string, rows: readonly { code: number | string; name: string }[]) =>
-  [`| ${head} | |`, '|---|---|', ...rows.map((row) => `| ${row.code} | ${row.name} |`)].join('\n');
+/** A code table on one line: "3 委员 · 4 群众". */
+const inline = (rows: readonly { code: number | string; name: string }[]) => rows.map((row) => `\`${row.code}\` ${row.name}`).join(' · ');
 
 function overview(): string {
   return [
@@ -147,26 +147,17 @@ function overview(): string {
     'and 886 (sign-in expired) end the session; any other code is a refusal whose `msg` is shown. Codes and ids may come as numbers or texts',
     'and compare by value; objects may carry fields the app does not read.',
     '',
-    '### Roles',
-    markdownTable('code', ROLES),
+    `**Roles** (\`type\` of a sign-in): ${inline(ROLES)}`,
     '',
-    '### Opinion statuses',
-    markdownTable('code', OPINION_STATUSES),
+    `**Opinion statuses** (\`type\` of an Opinion): ${inline(OPINION_STATUSES)}; review verdicts (\`type\` of bh_ca): ${inline(named(Verdict))}`,
     '',
-    '### Proposal stages',
-    markdownTable('code', STAGES),
+    `**Proposal stages** (\`type\` of a Proposal): ${inline(STAGES)}`,
     '',
-    '### Review states of a Proposal',
-    markdownTable('code', Object.entries(REVIEW_STATE_NAMES).map(([code, name]) => ({ code, name }))),
+    `**Review states** (\`lc_type\` of a Proposal): ${inline(Object.entries(REVIEW_STATE_NAMES).map(([code, name]) => ({ code, name })))}`,
     '',
-    '### Verdicts of the Opinion review',
-    markdownTable('code', named(Verdict)),
+    `**Notice types** (\`message_type\`): ${inline(NOTICE_TYPES)}; read states (\`if_type\`): ${inline(named(NoticeRead))}`,
     '',
-    '### Notice types',
-    markdownTable('message_type', NOTICE_TYPES),
-    '',
-    '### Field limits (characters)',
-    markdownTable('field', Object.entries(FIELD_LIMITS).map(([code, limit]) => ({ code, name: String(limit) }))),
+    `**Field limits** (characters): ${inline(Object.entries(FIELD_LIMITS).map(([code, limit]) => ({ code, name: String(limit) })))}`,
   ].join('\n');
 }
 

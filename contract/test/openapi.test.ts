@@ -59,7 +59,7 @@ describe('the OpenAPI document', () => {
     for (const table of ['Role', 'OpinionStatus', 'ReviewState', 'Verdict', 'NoticeType', 'NoticeRead', 'ReplyCode', 'FieldLimits', 'Refusal']) {
       expect(document.components.schemas).toHaveProperty(table);
     }
-    expect(document.info.description).toContain('| 7 | 已完结 |');
-    expect(document.info.description).toContain(`| title | ${FIELD_LIMITS.title} |`);
+    expect(document.info.description).toContain('`7` 已完结');
+    expect(document.info.description).toContain(`\`title\` ${FIELD_LIMITS.title}`);
   });
 });

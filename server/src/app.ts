@@ -10,6 +10,7 @@ import { errorHandler } from './errors.ts';
 import { DEFAULT_RATE_LIMITS, registerLimits, type RateLimits } from './http/limits.ts';
 import { parsePublicUrl } from './http/urls.ts';
 import { registerCors } from './plugins/cors.ts';
+import { registerDocs } from './plugins/docs.ts';
 import { registerStatic } from './plugins/static.ts';
 import { categoriesRepository } from './repositories/categories.ts';
 import { committeesRepository } from './repositories/committees.ts';
@@ -294,6 +295,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(archiveRoutes);
   if (options.devTools) await app.register(devRoutes);
   if (options.devTools) await app.register(devProposalRoutes);
+  if (options.devTools) await registerDocs(app);
 
   return app;
 }

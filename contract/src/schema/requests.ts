@@ -56,8 +56,8 @@ export const wechatProfile = {
  */
 export const body = <Properties extends TProperties = Record<never, never>>(properties: Properties = {} as Properties) =>
   Type.Object({
-    token: Type.Optional(text(256)),
-    version: Type.Optional(text(32)),
+    token: Type.Optional(Type.String({ maxLength: 256, examples: [''] })),
+    version: Type.Optional(Type.String({ maxLength: 32, examples: ['1.3.9'] })),
     ...properties,
   });
 

@@ -13,7 +13,7 @@ export interface StaticOptions {
 }
 
 /** Paths that never fall back to the app's index.html. */
-const NOT_APP_PATHS = /^\/(index|static|uploads|dev)(\/|$)/;
+const NOT_APP_PATHS = /^\/(index|static|uploads|dev|docs)(\/|$)/;
 
 /**
  * The app's own packaged pages (the flip-book page, the PDF viewer), which
