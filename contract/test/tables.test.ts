@@ -71,6 +71,10 @@ const TYPED_FIELDS: Record<string, LimitedField> = {
   key: 'keywords',
   phone: 'phone',
   code: 'smsCode',
+  password: 'password',
+  password2: 'password',
+  pwd: 'password',
+  qr_pwd: 'password',
   nickname: 'nickname',
   site: 'site',
   birthday: 'birthday',
@@ -114,8 +118,6 @@ describe('the field limits', () => {
       for (const field of Object.keys(entry.body.properties)) if (TYPED_FIELDS[field]) held.add(TYPED_FIELDS[field]);
     }
     held.add('titleSearch');
-    // The password's rules (6 to 16 characters) are the server's; its field's limit is the app's.
-    held.add('password');
     expect(Object.keys(FIELD_LIMITS).filter((field) => !held.has(field))).toEqual([]);
   });
 });

@@ -1,12 +1,11 @@
 // Signing in (password, SMS code, WeChat), binding and linking WeChat, SMS codes, passwords,
 // a member's registration with its pick lists, and the signed-in person's own record.
 import { Type } from 'typebox';
-import { FIELD_LIMITS } from '../fieldLimits.ts';
 import { Role } from '../roles.ts';
 import { entry } from '../schema/entry.ts';
 import { done, reply } from '../schema/envelope.ts';
 import { Address, codeOf, Id, IdOrNone, Text, TextOrNumber, Token } from '../schema/replies.ts';
-import { body, id, password, phone, sex, smsCode, text, texts, wechatProfile } from '../schema/requests.ts';
+import { body, id, limited, password, phone, sex, smsCode, texts, wechatProfile } from '../schema/requests.ts';
 
 /** A role code a sign-in hands out: 3 or 4, as a number or a text. Any other signs nobody in. */
 const roleCode = codeOf([Role.member, Role.public], 'The role: 3 committee member, 4 public user.');
@@ -129,16 +128,16 @@ export const registration = entry({
   body: body({
     phone,
     code: smsCode,
-    nickname: text(FIELD_LIMITS.nickname),
+    nickname: limited('nickname'),
     password,
     password2: password,
     sex,
     zx_id: id,
     group_id: id,
-    site: text(FIELD_LIMITS.site),
-    birthday: text(FIELD_LIMITS.birthday),
+    site: limited('site'),
+    birthday: limited('birthday'),
     /** The committee picked, sent once one was. */
-    long_position_issue: Type.Optional(text(FIELD_LIMITS.committeeLine)),
+    long_position_issue: Type.Optional(limited('committeeLine')),
   }),
   reply: done(),
 });
@@ -219,21 +218,21 @@ export const profileChange = entry({
   summary: "Saves the signed-in person's personal information; a member's page sends the member's fields too.",
   access: 'session',
   body: body({
-    avatar: text(FIELD_LIMITS.avatar),
-    nickname: text(FIELD_LIMITS.nickname),
+    avatar: limited('avatar'),
+    nickname: limited('nickname'),
     sex,
-    birthday: text(FIELD_LIMITS.birthday),
+    birthday: limited('birthday'),
     /** Sent unchanged: the bound phone is not changed here. */
     phone,
-    site: text(FIELD_LIMITS.site),
+    site: limited('site'),
     // A member's page sends these too; each left out keeps its stored value.
-    unit: Type.Optional(text(FIELD_LIMITS.unit)),
-    position: Type.Optional(text(FIELD_LIMITS.position)),
-    rank: Type.Optional(text(FIELD_LIMITS.rank)),
+    unit: Type.Optional(limited('unit')),
+    position: Type.Optional(limited('position')),
+    rank: Type.Optional(limited('rank')),
     group_id: Type.Optional(id),
-    wechat: Type.Optional(text(FIELD_LIMITS.wechat)),
-    hobby: Type.Optional(text(FIELD_LIMITS.hobby)),
-    unit_intro: Type.Optional(text(FIELD_LIMITS.unitIntro)),
+    wechat: Type.Optional(limited('wechat')),
+    hobby: Type.Optional(limited('hobby')),
+    unit_intro: Type.Optional(limited('unitIntro')),
   }),
   reply: done(),
 });

@@ -1,10 +1,9 @@
 // Activities: the member's invitations, answering one, and checking in on the spot.
 import { Type } from 'typebox';
-import { FIELD_LIMITS } from '../fieldLimits.ts';
 import { entry } from '../schema/entry.ts';
 import { done, reply } from '../schema/envelope.ts';
 import { Address, Code, Count, Id, OrNothing, Text } from '../schema/replies.ts';
-import { body, codes, id, text } from '../schema/requests.ts';
+import { body, codes, id, limited } from '../schema/requests.ts';
 
 const MEMBER_SIDE = { access: 'member', otherSide: '活动仅供委员使用' } as const;
 
@@ -74,7 +73,7 @@ export const answerActivity = entry({
   path: '/index/meeting/add_state',
   ...MEMBER_SIDE,
   summary: 'Answers an Activity: attend (type 1), or leave (type 2) with a reason.',
-  body: body({ id, type: codes([1, 2]), reason: Type.Optional(text(FIELD_LIMITS.leaveReason)) }),
+  body: body({ id, type: codes([1, 2]), reason: Type.Optional(limited('leaveReason')) }),
   reply: done(),
 });
 

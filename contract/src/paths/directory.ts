@@ -1,10 +1,9 @@
 // The members' directory, searched on the server; a member's details and performance notes.
 import { Type } from 'typebox';
-import { FIELD_LIMITS } from '../fieldLimits.ts';
 import { entry } from '../schema/entry.ts';
 import { reply } from '../schema/envelope.ts';
 import { Address, Id, Text, TextOrNumber } from '../schema/replies.ts';
-import { body, id, paged, text } from '../schema/requests.ts';
+import { body, id, limited, paged } from '../schema/requests.ts';
 
 const MEMBER_SIDE = { access: 'member', otherSide: '通讯录仅供委员使用' } as const;
 
@@ -12,7 +11,7 @@ export const contacts = entry({
   path: '/index/user/address_list',
   ...MEMBER_SIDE,
   summary: 'The members whose name or details match the search key.',
-  body: body({ key: Type.Optional(text(FIELD_LIMITS.keywords)), ...paged }),
+  body: body({ key: Type.Optional(limited('keywords')), ...paged }),
   reply: reply(Type.Array(Type.Object({ id: Id, name: Text, duty: Text, phone: TextOrNumber, avatar: Address }))),
 });
 

@@ -1,9 +1,8 @@
 import { Type } from 'typebox';
-import { FIELD_LIMITS } from '../fieldLimits.ts';
 import { entry } from '../schema/entry.ts';
 import { done, reply } from '../schema/envelope.ts';
 import { Address, Id, Text } from '../schema/replies.ts';
-import { body, id, text, texts } from '../schema/requests.ts';
+import { body, id, limited, text, texts } from '../schema/requests.ts';
 
 /**
  * An upload: one file per multipart form, under `file`, after the form's fields. The reply
@@ -39,6 +38,6 @@ export const renameFile = entry({
   path: '/index/login/eFile',
   summary: 'Gives an uploaded attachment the name it is shown under.',
   access: 'session',
-  body: body({ id, name: text(FIELD_LIMITS.attachmentName) }),
+  body: body({ id, name: limited('attachmentName') }),
   reply: done(),
 });

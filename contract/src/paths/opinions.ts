@@ -1,11 +1,10 @@
 // The public user's own Opinions ("民意直通车"): the list, one Opinion, saving and deleting.
 import { Type } from 'typebox';
-import { FIELD_LIMITS } from '../fieldLimits.ts';
 import { OpinionStatus } from '../opinionStatuses.ts';
 import { entry } from '../schema/entry.ts';
 import { done, reply } from '../schema/envelope.ts';
 import { Code, Count, FileRef, Id, IdOrNone, Text } from '../schema/replies.ts';
-import { body, codes, id, idList, paged, text, titleSearch } from '../schema/requests.ts';
+import { body, codes, id, idList, limited, paged, titleSearch } from '../schema/requests.ts';
 
 /** The Opinion paths are the public side's own. */
 const PUBLIC_SIDE = { access: 'public', otherSide: '民意直通车仅供群众用户使用' } as const;
@@ -54,9 +53,9 @@ export const saveOpinion = entry({
     /** 1 save only, 2 save and submit. */
     type: oneOrTwo,
     classify_id: id,
-    title: text(FIELD_LIMITS.title),
-    issue: text(FIELD_LIMITS.issue),
-    proposal: text(FIELD_LIMITS.proposal),
+    title: limited('title'),
+    issue: limited('issue'),
+    proposal: limited('proposal'),
     smallimages: Type.Optional(idList),
     attachfiles: Type.Optional(idList),
   }),

@@ -2,11 +2,10 @@
 // for, the saves, and following Proposals once written: the management's counts and lists,
 // a Proposal's two versions, deleting, reply letters, the author's feedback and the progress.
 import { Type } from 'typebox';
-import { FIELD_LIMITS } from '../fieldLimits.ts';
 import { entry } from '../schema/entry.ts';
 import { done, reply } from '../schema/envelope.ts';
 import { Address, Code, Count, EpochSeconds, FileRef, Id, IdOrNone, NamedCount, OrNothing, Text, TextOrNumber } from '../schema/replies.ts';
-import { body, codes, id, idList, paged, text, titleSearch } from '../schema/requests.ts';
+import { body, codes, id, idList, limited, paged, titleSearch } from '../schema/requests.ts';
 
 /** The Proposal paths are the member side's own. */
 const MEMBER_SIDE = { access: 'member', otherSide: '提案功能仅供委员使用' } as const;
@@ -25,7 +24,7 @@ const nodeFlags = {
 };
 
 /** The body of a pick list's load: the hosts always send `keywords` empty. */
-const keywordsBody = body({ keywords: Type.Optional(text(FIELD_LIMITS.keywords)) });
+const keywordsBody = body({ keywords: Type.Optional(limited('keywords')) });
 
 export const cosignerTree = entry({
   path: '/index/proposal/jointly_group_list',
@@ -84,9 +83,9 @@ const saveBody = body({
   /** 1 "保存" (stays 待提交), 2 submit. */
   type: codes([1, 2]),
   classify_id: id,
-  title: text(FIELD_LIMITS.title),
-  issue: text(FIELD_LIMITS.issue),
-  proposal: text(FIELD_LIMITS.proposal),
+  title: limited('title'),
+  issue: limited('issue'),
+  proposal: limited('proposal'),
   smallimages: idList,
   attachfiles: idList,
   /** The co-signer sheet's selection as an Id list: members and groups ("g5"), or departments. */
@@ -262,7 +261,7 @@ export const giveFeedback = entry({
   path: '/index/proposal/add_yjb',
   ...MEMBER_SIDE,
   summary: "Gives the author's feedback on a concluded Proposal, once.",
-  body: body({ id, mytype: codes(['', 1, 2, 3]), yjb: text(FIELD_LIMITS.feedback) }),
+  body: body({ id, mytype: codes(['', 1, 2, 3]), yjb: limited('feedback') }),
   reply: done(),
 });
 

@@ -1,10 +1,9 @@
 // The public accounts a member looks after: the list, one account, deleting and creating one.
 import { Type } from 'typebox';
-import { FIELD_LIMITS } from '../fieldLimits.ts';
 import { entry } from '../schema/entry.ts';
 import { done, reply } from '../schema/envelope.ts';
 import { Id, Text, TextOrNumber } from '../schema/replies.ts';
-import { body, id, paged, password, phone, sex, text } from '../schema/requests.ts';
+import { body, id, limited, paged, password, phone, sex } from '../schema/requests.ts';
 
 const MEMBER_SIDE = { access: 'member', otherSide: '该功能仅供委员使用' } as const;
 
@@ -48,10 +47,10 @@ export const addPublicAccount = entry({
   summary: 'Creates a public account in the member’s care, with the password given (the default when left empty).',
   body: body({
     phone,
-    nickname: text(FIELD_LIMITS.nickname),
+    nickname: limited('nickname'),
     sex,
-    birthday: text(FIELD_LIMITS.birthday),
-    site: text(FIELD_LIMITS.site),
+    birthday: limited('birthday'),
+    site: limited('site'),
     password,
   }),
   reply: done(),

@@ -1,11 +1,10 @@
 // The members' review of the public's Opinions, and the proposal library's intake.
 import { Type } from 'typebox';
-import { FIELD_LIMITS } from '../fieldLimits.ts';
 import { REVIEWED_STATUSES, Verdict } from '../opinionStatuses.ts';
 import { entry } from '../schema/entry.ts';
 import { done, reply } from '../schema/envelope.ts';
 import { Code, Count, FileRef, Id, IdOrNone, NamedCount, Text } from '../schema/replies.ts';
-import { body, codes, id, idList, paged, text, titleSearch } from '../schema/requests.ts';
+import { body, codes, id, idList, limited, paged, titleSearch } from '../schema/requests.ts';
 
 /** The review is the members' own. */
 const MEMBER_SIDE = { access: 'member', otherSide: '民意直通车审核仅供委员使用' } as const;
@@ -61,7 +60,7 @@ export const verdict = entry({
     edition_id: id,
     type: codes([Verdict.approve, Verdict.reject]),
     /** "" to approve; the reason to reject. */
-    bh_content: Type.Optional(text(FIELD_LIMITS.rejectReason)),
+    bh_content: Type.Optional(limited('rejectReason')),
   }),
   reply: done(),
 });
@@ -97,9 +96,9 @@ export const takeIntoLibrary = entry({
   body: body({
     edition_id: id,
     classify_id: id,
-    title: text(FIELD_LIMITS.title),
-    issue: text(FIELD_LIMITS.issue),
-    proposal: text(FIELD_LIMITS.proposal),
+    title: limited('title'),
+    issue: limited('issue'),
+    proposal: limited('proposal'),
     smallimages: Type.Optional(idList),
     attachfiles: Type.Optional(idList),
   }),

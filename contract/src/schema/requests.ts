@@ -5,20 +5,20 @@
  * given) and refuses texts longer than the field limits table allows.
  */
 import { Type, type TProperties } from 'typebox';
-import { FIELD_LIMITS } from '../fieldLimits.ts';
+import { FIELD_LIMITS, type LimitedField } from '../fieldLimits.ts';
 
 /** A text of at most `maxLength` characters. */
 export const text = (maxLength: number) => Type.String({ maxLength });
 
-/** A phone field: a text of at most 11 characters; its format is judged by the server. */
-export const phone = text(FIELD_LIMITS.phone);
-/**
- * A password as typed. Signing in accepts what was typed up to this bound; the rules for a
- * password being set (6 to 16 characters) are the server's.
- */
-export const password = text(64);
-/** An SMS code as typed: the fields take 6 digits. */
-export const smsCode = text(FIELD_LIMITS.smsCode);
+/** A field the person types: at most as long as the table of field limits, which the app's field also keeps. */
+export const limited = (field: LimitedField) => text(FIELD_LIMITS[field]);
+
+/** A phone field: texts only; its format is judged by the server. */
+export const phone = limited('phone');
+/** A password as typed; the rules for one being set (at least 6 characters) are the server's. */
+export const password = limited('password');
+/** An SMS code as typed. */
+export const smsCode = limited('smsCode');
 
 /** An id as the server sent it (a number) or as a text; "" means none chosen. */
 export const id = Type.Unsafe<number | string>({
@@ -82,4 +82,4 @@ export const paged = { page: Type.Optional(pageNumber), pageSize: Type.Optional(
 export const idList = Type.String({ maxLength: 2000, pattern: '^[0-9,]*$' });
 
 /** A search text among names of Opinions and Proposals. */
-export const titleSearch = Type.Optional(text(FIELD_LIMITS.titleSearch));
+export const titleSearch = Type.Optional(limited('titleSearch'));
