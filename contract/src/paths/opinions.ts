@@ -4,7 +4,7 @@ import { OpinionStatus } from '../opinionStatuses.ts';
 import { entry } from '../schema/entry.ts';
 import { done, reply } from '../schema/envelope.ts';
 import { Code, Count, FileRef, Id, IdOrNone, Text } from '../schema/replies.ts';
-import { body, codes, id, idList, limited, paged, titleSearch } from '../schema/requests.ts';
+import { body, codes, id, idList, paged, recordTexts, titleSearch } from '../schema/requests.ts';
 
 /** The Opinion paths are the public side's own. */
 const PUBLIC_SIDE = { access: 'public', otherSide: '民意直通车仅供群众用户使用' } as const;
@@ -53,9 +53,7 @@ export const saveOpinion = entry({
     /** 1 save only, 2 save and submit. */
     type: oneOrTwo,
     classify_id: id,
-    title: limited('title'),
-    issue: limited('issue'),
-    proposal: limited('proposal'),
+    ...recordTexts,
     smallimages: Type.Optional(idList),
     attachfiles: Type.Optional(idList),
   }),

@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import { entry } from '../schema/entry.ts';
 import { done, reply } from '../schema/envelope.ts';
 import { Address, Code, Count, EpochSeconds, FileRef, Id, IdOrNone, NamedCount, OrNothing, Text, TextOrNumber } from '../schema/replies.ts';
-import { body, codes, id, idList, limited, paged, titleSearch } from '../schema/requests.ts';
+import { body, codes, id, idList, limited, paged, recordTexts, titleSearch } from '../schema/requests.ts';
 
 /** The Proposal paths are the member side's own. */
 const MEMBER_SIDE = { access: 'member', otherSide: '提案功能仅供委员使用' } as const;
@@ -26,21 +26,21 @@ const nodeFlags = {
 /** The body of a pick list's load: the hosts always send `keywords` empty. */
 const keywordsBody = body({ keywords: Type.Optional(limited('keywords')) });
 
+/**
+ * A pick list: named entries, each with the entries below it (`children`) labelled by
+ * `label`. Deeper levels are read the same way; the schema describes the first two.
+ */
+function pickList<Label extends string>(label: Label) {
+  const child = Type.Object({ id: Id, ...({ [label]: Text } as Record<Label, typeof Text>), ...nodeFlags });
+  return reply(Type.Array(Type.Object({ id: Id, name: Text, children: Type.Optional(Type.Array(child)), ...nodeFlags })));
+}
+
 export const cosignerTree = entry({
   path: '/index/proposal/jointly_group_list',
   ...MEMBER_SIDE,
   summary: "The groups of members a Formal proposal's co-signers are picked from, each with its members.",
   body: keywordsBody,
-  reply: reply(
-    Type.Array(
-      Type.Object({
-        id: Id,
-        name: Text,
-        children: Type.Optional(Type.Array(Type.Object({ id: Id, nickname: Text, ...nodeFlags }))),
-        ...nodeFlags,
-      }),
-    ),
-  ),
+  reply: pickList('nickname'),
 });
 
 export const departments = entry({
@@ -48,16 +48,7 @@ export const departments = entry({
   ...MEMBER_SIDE,
   summary: 'The departments a Consultation item is copied to; an entry may hold entries of the same form.',
   body: keywordsBody,
-  reply: reply(
-    Type.Array(
-      Type.Object({
-        id: Id,
-        name: Text,
-        children: Type.Optional(Type.Array(Type.Object({ id: Id, name: Text, ...nodeFlags }))),
-        ...nodeFlags,
-      }),
-    ),
-  ),
+  reply: pickList('name'),
 });
 
 export const cosignerList = entry({
@@ -83,9 +74,7 @@ const saveBody = body({
   /** 1 "保存" (stays 待提交), 2 submit. */
   type: codes([1, 2]),
   classify_id: id,
-  title: limited('title'),
-  issue: limited('issue'),
-  proposal: limited('proposal'),
+  ...recordTexts,
   smallimages: idList,
   attachfiles: idList,
   /** The co-signer sheet's selection as an Id list: members and groups ("g5"), or departments. */

@@ -4,7 +4,7 @@ import { REVIEWED_STATUSES, Verdict } from '../opinionStatuses.ts';
 import { entry } from '../schema/entry.ts';
 import { done, reply } from '../schema/envelope.ts';
 import { Code, Count, FileRef, Id, IdOrNone, NamedCount, Text } from '../schema/replies.ts';
-import { body, codes, id, idList, limited, paged, titleSearch } from '../schema/requests.ts';
+import { body, codes, id, idList, limited, paged, recordTexts, titleSearch } from '../schema/requests.ts';
 
 /** The review is the members' own. */
 const MEMBER_SIDE = { access: 'member', otherSide: '民意直通车审核仅供委员使用' } as const;
@@ -96,9 +96,7 @@ export const takeIntoLibrary = entry({
   body: body({
     edition_id: id,
     classify_id: id,
-    title: limited('title'),
-    issue: limited('issue'),
-    proposal: limited('proposal'),
+    ...recordTexts,
     smallimages: Type.Optional(idList),
     attachfiles: Type.Optional(idList),
   }),

@@ -81,5 +81,8 @@ export const paged = { page: Type.Optional(pageNumber), pageSize: Type.Optional(
 /** An Id list as the app sends it: each id followed by a comma ("3,7,"), "" for none. */
 export const idList = Type.String({ maxLength: 2000, pattern: '^[0-9,]*$' });
 
+/** The three texts of an Opinion or a Proposal: its name, case analysis and suggested approach. */
+export const recordTexts = { title: limited('title'), issue: limited('issue'), proposal: limited('proposal') };
+
 /** A search text among names of Opinions and Proposals. */
 export const titleSearch = Type.Optional(limited('titleSearch'));
