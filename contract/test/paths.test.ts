@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { ACCESS_RULES, domains, paths, type PathEntry } from '../src/index.ts';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import { ACCESS_RULES, domains, paths, type BodyOf, type DataOf, type PathEntry, type ReplyOf } from '../src/index.ts';
+import { ownOpinions } from '../src/paths/opinions.ts';
 
 /** The JSON Schema keywords these checks read. */
 interface JsonSchema {
@@ -96,5 +97,15 @@ describe('the path table', () => {
     };
     for (const [name, entry] of entries) walk(entry.reply as JsonSchema, name);
     expect(bare).toEqual([]);
+  });
+});
+
+describe('the types of an entry', () => {
+  it("give a caller the body's and the reply's fields, as the schemas say (checked by the type check)", () => {
+    expectTypeOf<BodyOf<typeof ownOpinions>>().toHaveProperty('classify_id');
+    expectTypeOf<DataOf<typeof ownOpinions>[number]['id']>().toEqualTypeOf<number | string>();
+    expectTypeOf<ReplyOf<typeof ownOpinions>['Total']>().toEqualTypeOf<number | string>();
+    expectTypeOf<ReplyOf<typeof ownOpinions>['msg']>().toEqualTypeOf<string | undefined>();
+    expect(ownOpinions.reply.properties.Total).toBeDefined();
   });
 });

@@ -4,7 +4,7 @@
  * path; the server serves them, the app reads their replies through them, and
  * the documentation and the checker walk them all.
  */
-import type { TObject, TSchema } from 'typebox';
+import type { Static, TObject, TSchema } from 'typebox';
 
 /**
  * Who may call a path:
@@ -60,3 +60,12 @@ export function entry<Body extends TObject, Reply extends TObject>(spec: EntrySp
 export function dataOf(entry: PathEntry): TSchema {
   return entry.reply.properties.data as TSchema;
 }
+
+/** The body an entry's caller sends, as a type. */
+export type BodyOf<Entry extends PathEntry> = Static<Entry['body']>;
+
+/** A successful reply of an entry, the envelope included, as a type. */
+export type ReplyOf<Entry extends PathEntry> = Static<Entry['reply']>;
+
+/** The `data` of a successful reply of an entry, as a type. */
+export type DataOf<Entry extends PathEntry> = ReplyOf<Entry>['data'];
