@@ -9,7 +9,23 @@ import { reply as contractReply } from '@tessaro/contract';
 import type { passwordReset } from '@tessaro/contract/paths/account';
 
 export { Type, type Static };
-export { body, codes, id, idList, paged, pageNumber, pageSize, password, phone, sex, smsCode, text, wechatProfile } from '@tessaro/contract/schema/requests';
+export {
+  body,
+  codes,
+  id,
+  idList,
+  limited,
+  paged,
+  pageNumber,
+  pageSize,
+  password,
+  phone,
+  sex,
+  smsCode,
+  text,
+  texts,
+  wechatProfile,
+} from '@tessaro/contract/schema/requests';
 
 /** A sex field as accounts store it. */
 export const toSex = (value: string | number): '1' | '2' => (String(value) === '2' ? '2' : '1');
