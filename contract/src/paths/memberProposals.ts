@@ -2,7 +2,7 @@
 import { Type } from 'typebox';
 import { entry } from '../schema/entry.ts';
 import { reply } from '../schema/envelope.ts';
-import { Code, Id, Picture, Text } from '../schema/replies.ts';
+import { Address, Code, Id, Text } from '../schema/replies.ts';
 import { body, id, paged, titleSearch } from '../schema/requests.ts';
 
 const MEMBER_SIDE = { access: 'member', otherSide: '提案功能仅供委员使用' } as const;
@@ -26,7 +26,8 @@ export const memberProposal = entry({
       classify_name: Text,
       issue: Text,
       proposal: Text,
-      smallimages: Type.Optional(Type.Array(Picture)),
+      /** The pictures, each with its address (this server adds each one's id and name). */
+      smallimages: Type.Optional(Type.Array(Type.Object({ url: Address, id: Type.Optional(Id), name: Type.Optional(Text) }))),
       joint_proposal_user_info: Type.Optional(Type.Array(Type.Object({ nickname: Text }))),
     }),
   ),
