@@ -19,8 +19,10 @@
 //   becomes an animated, looping GIF: frame k shows everything outside those
 //   groups plus group k only (data-delay is in ms). Transparency is 1-bit, so
 //   edges are matted on white.
-// Text: select_bg and swiper1 draw text with the system's Noto CJK fonts
-// (Debian package fonts-noto-cjk); without them those two render without text.
+// Text: the SVGs' text is drawn with the project's own subsets of the Noto CJK fonts
+// (server/fonts, made by `npm run art-fonts -w server`), never the machine's fonts, so the
+// pictures come out the same everywhere; a text in a family or a character the subsets
+// lack calls for that command first.
 
 import { readFileSync, writeFileSync, readdirSync, mkdirSync, statSync } from 'node:fs';
 import { join, dirname } from 'node:path';
@@ -34,10 +36,13 @@ const outDir = join(root, 'server', 'static');
 const JPG = new Set(['my_bgred', 'swiper1', 'zj_code']);
 const GIF = new Set(['tj']);
 
+const fontsDir = join(root, 'server', 'fonts');
+
 const resvgOptions = {
   fitTo: { mode: 'original' },
   font: {
-    loadSystemFonts: true,
+    loadSystemFonts: false,
+    fontFiles: readdirSync(fontsDir).filter((f) => f.endsWith('.otf')).map((f) => join(fontsDir, f)),
     defaultFontFamily: 'Noto Sans CJK SC',
     sansSerifFamily: 'Noto Sans CJK SC',
     serifFamily: 'Noto Serif CJK SC',

@@ -6,7 +6,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { Locator } from 'playwright-core';
 import { DEMO_PASSWORD, demoAccounts, openPhone, settledShot, smsCode, topPage, useStack, waitForRoute, type Phone } from '../harness.ts';
-import { testBuildSettings } from '../testBuild.ts';
 
 const HUB = '/pages/manager/my/my';
 const INFO = '/pagesB/pages/manager/my/myinfo/myinfo';
@@ -133,7 +132,8 @@ describe('a member', () => {
   it('adds a public account with the default initial password, opens it and deletes it', async () => {
     await top().locator('.member-account__add').click();
     await waitForRoute(phone.page, ADD);
-    const defaultPassword = testBuildSettings.VITE_DEFAULT_ACCOUNT_PASSWORD;
+    // The test build sets none, so the app's built-in default is offered and sent.
+    const defaultPassword = '409172';
     await expect(top().locator('input[name="password"]').getAttribute('placeholder')).resolves.toBe(defaultPassword);
     await top().locator('.add-account__submit').click();
     await toast('请输入手机号').waitFor();
