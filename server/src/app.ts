@@ -112,7 +112,10 @@ export interface ServerOptions {
    * a verifier the WeChat paths answer that WeChat sign-in is not set up.
    */
   wechatVerifier?: 'dev' | WechatVerifier;
-  /** Origins allowed to call cross-origin; with devTools, loopback origins are allowed too. */
+  /**
+   * Origins allowed to call cross-origin besides the phone shells' (always allowed); with
+   * devTools, loopback origins are allowed too.
+   */
   corsOrigins?: string[];
   /**
    * The address clients reach this server at ("https://api.example.org"),
