@@ -188,7 +188,7 @@ const opinionReviewRoutes: RoutesPlugin = async (app) => {
   app.post(
     '/index/proposal/edit_rk',
     {
-      config: MEMBER_SIDE,
+      config: { ...MEMBER_SIDE, limit: 'write' },
       schema: {
         body: s.body({
           edition_id: s.id,
