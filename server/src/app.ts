@@ -8,6 +8,7 @@ import { accessGuard } from './auth/access.ts';
 import { databasePlugin } from './db/plugin.ts';
 import { errorHandler } from './errors.ts';
 import { DEFAULT_RATE_LIMITS, registerLimits, type RateLimits } from './http/limits.ts';
+import { registerPlainText } from './http/plainText.ts';
 import { parsePublicUrl } from './http/urls.ts';
 import { registerCors } from './plugins/cors.ts';
 import { registerStatic } from './plugins/static.ts';
@@ -112,7 +113,10 @@ export interface ServerOptions {
    * a verifier the WeChat paths answer that WeChat sign-in is not set up.
    */
   wechatVerifier?: 'dev' | WechatVerifier;
-  /** Origins allowed to call cross-origin; with devTools, loopback origins are allowed too. */
+  /**
+   * Origins allowed to call cross-origin besides the phone shells' (always allowed); with
+   * devTools, loopback origins are allowed too.
+   */
   corsOrigins?: string[];
   /**
    * The address clients reach this server at ("https://api.example.org"),
@@ -199,10 +203,11 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   // 2) One repository plugin per resource, each decorating the instance with
   // its data access; they only need the database. 3) Services built on the
   // repositories: the SMS sender, the WeChat verifier, the access guard (who
-  // may call a route), then the rate limits, whose per-account limit needs the
-  // account the guard found, and the seed. 4) Routes, one plugin per resource,
-  // each declaring the full paths it owns and who may call them; they call
-  // only the repositories and services above. A new resource is one more line.
+  // may call a route), the refusal of control characters in texts, then the
+  // rate limits, whose per-account limits need the account the guard found,
+  // and the seed. 4) Routes, one plugin per resource, each declaring the full
+  // paths it owns and who may call them; they call only the repositories and
+  // services above. A new resource is one more line.
   await app.register(databasePlugin, { path: options.dbPath ?? ':memory:' });
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
@@ -247,6 +252,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   app.decorate('smsSender', options.smsSender ?? createOutboxSender(app.db, app.clock));
   app.decorate('wechatVerifier', wechatVerifier);
   await app.register(accessGuard);
+  registerPlainText(app);
   await registerLimits(app, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
   if (options.seed === 'demo') {
     await seedDatabase(app.db, demoData, app.clock);

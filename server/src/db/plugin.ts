@@ -1,3 +1,4 @@
+import { databaseOpenError } from '../dataFolders.ts';
 import { shared } from '../plugin.ts';
 import { openDatabase, type Db } from './database.ts';
 import { migrate } from './migrate.ts';
@@ -10,13 +11,18 @@ declare module 'fastify' {
 
 /** Opens the database, brings its schema up to date and closes it with the server. */
 export const databasePlugin = shared<{ path: string }>('database', async (app, options) => {
-  const db = openDatabase(options.path);
+  let db: Db;
+  try {
+    db = openDatabase(options.path);
+  } catch (error) {
+    throw databaseOpenError(error, options.path);
+  }
   try {
     const applied = migrate(db, undefined, app.clock);
     if (applied.length > 0) app.log.info({ applied }, 'applied migrations');
   } catch (error) {
     db.close();
-    throw error;
+    throw databaseOpenError(error, options.path);
   }
   app.decorate('db', db);
   app.addHook('onClose', async () => {

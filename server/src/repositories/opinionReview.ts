@@ -1,6 +1,6 @@
 import { shared } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
-import { OpinionStatus, type OpinionRow } from './opinions.ts';
+import { AUTHOR_COLUMNS, OpinionStatus, type OpinionRow } from './opinions.ts';
 
 /**
  * The statuses members see: an Opinion reaches them once submitted. Drafts
@@ -47,7 +47,7 @@ export interface LibraryEntry {
 
 const SUBMITTED = `o.status IN (${REVIEWED_STATUSES.join(', ')})`;
 
-const SELECT = `SELECT o.*, c.name AS category_name, u.nickname AS author_name
+const SELECT = `SELECT o.*, c.name AS category_name, ${AUTHOR_COLUMNS}
   FROM opinions o
   JOIN users u ON u.id = o.author_id
   LEFT JOIN categories c ON c.id = o.category_id`;

@@ -179,7 +179,10 @@ const opinionReviewRoutes: RoutesPlugin = async (app) => {
         if (!app.opinionsRepository.review(opinion.id, member.id, approve ? 'approve' : 'reject', reason)) {
           fail(NOT_UNDER_REVIEW);
         }
-        app.noticesRepository.send('edition', verdictNotice(opinion.title, approve, reason), [opinion.author_id]);
+        // A former account reads nothing any more: its Opinion is judged without a notice.
+        if (opinion.author_deleted_at === null) {
+          app.noticesRepository.send('edition', verdictNotice(opinion.title, approve, reason), [opinion.author_id]);
+        }
       })();
       return ok(null);
     },
@@ -188,7 +191,7 @@ const opinionReviewRoutes: RoutesPlugin = async (app) => {
   app.post(
     '/index/proposal/edit_rk',
     {
-      config: MEMBER_SIDE,
+      config: { ...MEMBER_SIDE, limit: 'write' },
       schema: {
         body: s.body({
           edition_id: s.id,

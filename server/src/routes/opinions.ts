@@ -119,7 +119,7 @@ const opinionRoutes: RoutesPlugin = async (app) => {
   app.post(
     '/index/first/add_ca',
     {
-      config: PUBLIC_SIDE,
+      config: { ...PUBLIC_SIDE, limit: 'write' },
       schema: {
         body: s.body({
           id: s.id,

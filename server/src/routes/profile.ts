@@ -84,7 +84,7 @@ const profileRoutes: RoutesPlugin = async (app) => {
   app.post(
     '/index/user/edit_user',
     {
-      config: { access: 'session' },
+      config: { access: 'session', limit: 'write' },
       schema: {
         body: s.body({
           avatar: s.text(1024),

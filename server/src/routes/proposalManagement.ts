@@ -286,7 +286,7 @@ const proposalManagementRoutes: RoutesPlugin = async (app) => {
   app.post(
     '/index/proposal/add_yjb',
     {
-      config: MEMBER_SIDE,
+      config: { ...MEMBER_SIDE, limit: 'write' },
       schema: {
         body: s.body({ id: s.id, mytype: s.codes(['', 1, 2, 3]), yjb: s.text(FEEDBACK_MAX) }),
         response: s.done,

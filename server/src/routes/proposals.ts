@@ -140,7 +140,10 @@ const proposalRoutes: RoutesPlugin = async (app) => {
   const save = (path: string, kind: ProposalKind) =>
     app.post(
       path,
-      { config: MEMBER_SIDE, schema: { body: proposalBody, response: s.reply(s.Type.Object({ id: s.Type.Integer() })) } },
+      {
+        config: { ...MEMBER_SIDE, limit: 'write' },
+        schema: { body: proposalBody, response: s.reply(s.Type.Object({ id: s.Type.Integer() })) },
+      },
       async (request) => {
         const author = currentUser(request);
         const b = request.body;

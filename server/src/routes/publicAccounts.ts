@@ -57,7 +57,7 @@ const publicAccountRoutes: RoutesPlugin = async (app) => {
   app.post(
     '/index/user/add_qz',
     {
-      config: { access: 'member' },
+      config: { access: 'member', limit: 'write' },
       schema: {
         body: s.body({
           phone: s.phone,
