@@ -9,8 +9,8 @@ declare module 'fastify' {
 }
 
 /** Opens the database, brings its schema up to date and closes it with the server. */
-export const databasePlugin = shared<{ path: string }>('database', async (app, options) => {
-  const db = openDatabase(options.path);
+export const databasePlugin = shared<{ path: string; onQuery?: (sql: string) => void }>('database', async (app, options) => {
+  const db = openDatabase(options.path, options.onQuery);
   try {
     const applied = migrate(db, undefined, app.clock);
     if (applied.length > 0) app.log.info({ applied }, 'applied migrations');

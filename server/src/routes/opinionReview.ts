@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/access.ts';
 import { fail, ok } from '../envelope.ts';
 import type { RoutesPlugin } from '../plugin.ts';
-import { REVIEWED_STATUSES } from '../repositories/opinionReview.ts';
+import { REVIEWED_STATUSES, type ReviewListRow } from '../repositories/opinionReview.ts';
 import { authorForReviewers, OpinionStatus, type OpinionRow } from '../repositories/opinions.ts';
 import * as s from '../schema.ts';
 import { localDateTime } from '../times.ts';
@@ -61,9 +61,9 @@ const detail = s.Type.Object({
   attachfiles: s.Type.Array(s.fileRef),
 });
 
-const submittedAt = (opinion: OpinionRow) => (opinion.submitted_at === null ? '' : localDateTime(opinion.submitted_at));
+const submittedAt = (opinion: Pick<OpinionRow, 'submitted_at'>) => (opinion.submitted_at === null ? '' : localDateTime(opinion.submitted_at));
 
-function reviewRow(opinion: OpinionRow) {
+function reviewRow(opinion: ReviewListRow) {
   return {
     id: opinion.id,
     title: opinion.title,

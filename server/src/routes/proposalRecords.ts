@@ -122,7 +122,7 @@ export function proposalRow(row: ProposalListRow, viewerId: number): ListRow {
 }
 
 /** The library's entries as rows: at the office's stage, review passed, locked, written by no member. */
-export function libraryRow(app: FastifyInstance, entry: LibraryEntry): ListRow & { at: number } {
+export function libraryRow(entry: LibraryEntry): ListRow {
   return {
     id: libraryId(entry.opinion_id),
     title: entry.title,
@@ -133,8 +133,7 @@ export function libraryRow(app: FastifyInstance, entry: LibraryEntry): ListRow &
     hetype: 2,
     yjb: '',
     classify_id: entry.category_id ?? '',
-    classify_name: entry.category_id === null ? '' : (app.categoriesRepository.find(entry.category_id)?.name ?? ''),
-    at: entry.taken_at,
+    classify_name: entry.category_name ?? '',
   };
 }
 
@@ -174,9 +173,9 @@ export function proposalRecord(app: FastifyInstance, row: ProposalVersionRow, vi
 
 /** A library Opinion as a read-only record: its texts and files as they were taken in. */
 export function libraryRecord(app: FastifyInstance, opinionId: number) {
-  const entry = app.opinionReviewRepository.library().find((one) => one.opinion_id === opinionId);
+  const entry = app.opinionReviewRepository.libraryEntry(opinionId);
   if (!entry) fail(PROPOSAL_NOT_FOUND);
-  const row = libraryRow(app, entry);
+  const row = libraryRow(entry);
   return {
     id: row.id,
     tian: 1,
