@@ -1,3 +1,4 @@
+import { authorMay, ReviewState, Stage, type AuthorAction } from '@tessaro/contract';
 import { shared } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 import { filteredQueries, where } from '../db/filtered.ts';
@@ -6,39 +7,13 @@ import type { FileRole, LinkedFile } from './opinions.ts';
 /** A Formal proposal (with co-signers) or a Consultation item (with copied departments). */
 export type ProposalKind = 'formal' | 'consultation';
 
-/** Proposal stage, the `type` the app reads. */
-export const Stage = {
-  draft: 1,
-  office: 2,
-  committee: 3,
-  filing: 4,
-  governmentReview: 5,
-  handling: 6,
-  finished: 7,
-} as const;
-
-/** Review state within a stage, the `lc_type` the app reads. */
-export const ReviewState = { held: 1, pending: 2, approved: 3, rejected: 4 } as const;
+export { LOCKED, ReviewState, Stage } from '@tessaro/contract';
 
 export type Version = 'current' | 'initial';
 
-type Workflow = Pick<ProposalRow, 'stage' | 'review_state' | 'hetype'>;
-
-/** The seed's mark of a Proposal its author may neither change nor delete. */
-export const LOCKED = 2;
-
-/** Whether the author may still change a Proposal: in stage 1 unless sent back, or in stage 2. */
-export function mayChange(p: Workflow): boolean {
-  if (p.hetype === LOCKED) return false;
-  return (p.stage === Stage.draft && p.review_state !== ReviewState.rejected) || p.stage === Stage.office;
-}
-
-/** Whether the author may delete a Proposal: in stage 1 unless sent back, or in stage 2 while held or waiting for review. */
-export function mayDelete(p: Workflow): boolean {
-  if (p.hetype === LOCKED) return false;
-  if (p.stage === Stage.draft) return p.review_state !== ReviewState.rejected;
-  return p.stage === Stage.office && (p.review_state === ReviewState.held || p.review_state === ReviewState.pending);
-}
+/** Whether the table of author actions lets the author change or delete the Proposal where it stands. */
+export const authorMayDo = (action: AuthorAction, p: Pick<ProposalRow, 'stage' | 'review_state' | 'hetype'>): boolean =>
+  authorMay(action, { stage: p.stage, reviewState: p.review_state, hetype: p.hetype });
 
 export interface ProposalRow {
   id: number;

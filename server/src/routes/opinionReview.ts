@@ -6,7 +6,7 @@ import { REVIEWED_STATUSES, type ReviewListRow } from '../repositories/opinionRe
 import { authorForReviewers, OpinionStatus, type OpinionRow } from '../repositories/opinions.ts';
 import * as s from '../schema.ts';
 import { localDateTime } from '../times.ts';
-import { MAX_ATTACHMENTS, MAX_PICTURES, opinionFiles, ownFiles, TEXT_MAX, TITLE_MAX } from './opinions.ts';
+import { MAX_ATTACHMENTS, MAX_PICTURES, opinionFiles, ownFiles } from './opinions.ts';
 
 export const REVIEW_NOT_FOUND = '民意直通车不存在';
 export const NOT_UNDER_REVIEW = '该民意直通车不在审核中';
@@ -133,7 +133,7 @@ const opinionReviewRoutes: RoutesPlugin = async (app) => {
       schema: {
         body: s.body({
           ...s.paged,
-          title: s.Type.Optional(s.text(TITLE_MAX)),
+          title: s.Type.Optional(s.limited('titleSearch')),
           type: s.Type.Optional(reviewedStatus),
           classify_id: s.Type.Optional(s.id),
         }),
@@ -164,7 +164,7 @@ const opinionReviewRoutes: RoutesPlugin = async (app) => {
     {
       config: MEMBER_SIDE,
       schema: {
-        body: s.body({ edition_id: s.id, type: verdict, bh_content: s.Type.Optional(s.text(TEXT_MAX)) }),
+        body: s.body({ edition_id: s.id, type: verdict, bh_content: s.Type.Optional(s.limited('rejectReason')) }),
         response: s.done,
       },
     },
@@ -193,9 +193,9 @@ const opinionReviewRoutes: RoutesPlugin = async (app) => {
         body: s.body({
           edition_id: s.id,
           classify_id: s.id,
-          title: s.text(TITLE_MAX),
-          issue: s.text(TEXT_MAX),
-          proposal: s.text(TEXT_MAX),
+          title: s.limited('title'),
+          issue: s.limited('issue'),
+          proposal: s.limited('proposal'),
           smallimages: s.Type.Optional(s.idList),
           attachfiles: s.Type.Optional(s.idList),
         }),

@@ -5,7 +5,7 @@ import { fail, ok } from '../envelope.ts';
 import { fileRef, withFullAddresses } from '../http/fileRefs.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import type { Rating } from '../repositories/proposalHandling.ts';
-import { mayDelete, Stage } from '../repositories/proposals.ts';
+import { authorMayDo, Stage } from '../repositories/proposals.ts';
 import type { ViewQuery } from '../repositories/proposalViews.ts';
 import * as s from '../schema.ts';
 import { localDate } from '../times.ts';
@@ -23,7 +23,6 @@ import {
   visibleProposal,
   type ListRow,
 } from './proposalRecords.ts';
-import { TITLE_MAX } from './proposals.ts';
 
 export const NOT_DELETABLE = '该提案当前不能删除';
 export const NOT_FINISHED = '该提案尚未办结';
@@ -32,7 +31,6 @@ export const FEEDBACK_GIVEN = '已提交过征询意见';
 export const NO_FEEDBACK = '尚未填写征询意见';
 export const RATING_NEEDED = '请选择满意度';
 export const OPINION_NEEDED = '请填写意见内容';
-export const FEEDBACK_MAX = 2000;
 
 /** The Proposal paths are the member side's own. */
 const MEMBER_SIDE = { access: 'member', otherSide: '提案功能仅供委员使用' } as const;
@@ -113,7 +111,7 @@ const proposalManagementRoutes: RoutesPlugin = async (app) => {
         body: s.body({
           ...s.paged,
           info_type: view,
-          title: s.Type.Optional(s.text(TITLE_MAX)),
+          title: s.Type.Optional(s.limited('titleSearch')),
           type: s.Type.Optional(stageCode),
           classify_id: s.Type.Optional(s.id),
         }),
@@ -167,7 +165,7 @@ const proposalManagementRoutes: RoutesPlugin = async (app) => {
     async (request) => {
       const viewer = currentUser(request);
       const proposal = ownRecord(request.body.id, (id) => app.proposalsRepository.findOwn(id, viewer.id), PROPOSAL_NOT_FOUND);
-      if (!mayDelete(proposal)) fail(NOT_DELETABLE);
+      if (!authorMayDo('delete', proposal)) fail(NOT_DELETABLE);
       app.proposalsRepository.remove(proposal.id);
       return ok(null, '删除成功');
     },
@@ -259,7 +257,7 @@ const proposalManagementRoutes: RoutesPlugin = async (app) => {
     {
       config: MEMBER_SIDE,
       schema: {
-        body: s.body({ id: s.id, mytype: s.codes(['', 1, 2, 3]), yjb: s.text(FEEDBACK_MAX) }),
+        body: s.body({ id: s.id, mytype: s.codes(['', 1, 2, 3]), yjb: s.limited('feedback') }),
         response: s.done,
       },
     },

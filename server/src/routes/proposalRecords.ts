@@ -1,3 +1,4 @@
+import { STAGES } from '@tessaro/contract';
 import type { FastifyInstance } from 'fastify';
 import { fail } from '../envelope.ts';
 import { fileRef } from '../http/fileRefs.ts';
@@ -21,16 +22,8 @@ import { opinionFiles } from './opinions.ts';
  */
 export const PROPOSAL_NOT_FOUND = '提案不存在';
 
-/** The stage names, the list of the management's "我的提案". */
-export const STAGE_NAMES: Record<number, string> = {
-  1: '待提交',
-  2: '政协办公室',
-  3: '提案委员会',
-  4: '立案会议',
-  5: '政府办提案审查科',
-  6: '承办单位',
-  7: '已完结',
-};
+/** The stage names by code, the list of the management's "我的提案". */
+export const STAGE_NAMES: Record<number, string> = Object.fromEntries(STAGES.map((stage) => [stage.code, stage.name]));
 
 /** The id of a library Opinion as lists show it. */
 export const libraryId = (opinionId: number) => `o${opinionId}`;
