@@ -2,7 +2,7 @@ import { shared } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 import { filteredQueries, where } from '../db/filtered.ts';
 import { SELECT_LIBRARY, type LibraryEntry } from './opinionReview.ts';
-import { createProposalsRepository, proposalKeys, proposalParams, Stage, type ProposalListRow } from './proposals.ts';
+import { proposalKeys, proposalParams, Stage, type ProposalListRow, type ProposalsRepository } from './proposals.ts';
 
 /**
  * The two views of the proposal management: one member's own Proposals, or
@@ -44,10 +44,9 @@ const PROPOSAL = 0;
 const LIBRARY = 1;
 
 /** The library holds the Opinions at the office's stage. */
-export const LIBRARY_STAGE = Stage.office;
+const LIBRARY_STAGE = Stage.office;
 
-export function createProposalViewsRepository(db: Db, now: () => number) {
-  const proposals = createProposalsRepository(db, now);
+export function createProposalViewsRepository(db: Db, proposals: ProposalsRepository) {
   const query = filteredQueries(db);
   const libraryRows = db.prepare<[string], LibraryEntry>(`${SELECT_LIBRARY} WHERE l.opinion_id IN (SELECT value FROM json_each(?))`);
   const ownCounts = db.prepare<[number], { stage: number; category_id: number | null; n: number }>(
@@ -118,5 +117,5 @@ declare module 'fastify' {
 }
 
 export const proposalViewsRepository = shared('proposalViewsRepository', async (app) => {
-  app.decorate('proposalViewsRepository', createProposalViewsRepository(app.db, app.clock));
+  app.decorate('proposalViewsRepository', createProposalViewsRepository(app.db, app.proposalsRepository));
 });

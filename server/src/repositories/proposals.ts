@@ -300,11 +300,8 @@ export function createProposalsRepository(db: Db, now: () => number) {
         ${LIST_JOINS}
         ORDER BY page.created_at DESC, page.id DESC`).all({ ...proposalParams(filter), limit: filter.limit, offset: filter.offset }),
 
-    /** The list rows of these Proposals, in the order of the ids. */
-    listRows(ids: readonly number[]): ProposalListRow[] {
-      const found = new Map(byIds.all(JSON.stringify(ids)).map((row) => [row.id, row]));
-      return ids.flatMap((id) => found.get(id) ?? []);
-    },
+    /** The list rows of these Proposals, in no particular order. */
+    listRows: (ids: readonly number[]): ProposalListRow[] => byIds.all(JSON.stringify(ids)),
 
     hasInitial: (id: number): boolean => hasVersion.get(id, 'initial')!.n > 0,
 
