@@ -204,8 +204,8 @@ describe('a committee member', () => {
     await toast('操作成功').waitFor();
     await waitForRoute(phone.page, REVIEW);
     await expect.poll(() => top().locator('.review-list__column').nth(1).locator('.review-list__figure').nth(1).textContent()).toBe('1');
-    const library = stack.app.opinionReviewRepository.library();
-    expect(library).toEqual([expect.objectContaining({ title: '关于在实验小学门前增设过街天桥的建议' })]);
+    const library = stack.app.db.prepare('SELECT title FROM opinion_library').all();
+    expect(library).toEqual([{ title: '关于在实验小学门前增设过街天桥的建议' }]);
   });
 });
 

@@ -57,6 +57,7 @@ import { seedMemberAccounts } from './seed/memberAccounts.ts';
 // Proposals II: management, handling, excellent proposals and another member's proposals.
 import { excellentProposalsRepository } from './repositories/excellentProposals.ts';
 import { proposalHandlingRepository } from './repositories/proposalHandling.ts';
+import { proposalViewsRepository } from './repositories/proposalViews.ts';
 import devProposalRoutes from './routes/devProposals.ts';
 import excellentProposalRoutes from './routes/excellentProposals.ts';
 import memberProposalRoutes from './routes/memberProposals.ts';
@@ -83,6 +84,8 @@ export const SERVER_ROOT = fileURLToPath(new URL('..', import.meta.url));
 export interface ServerOptions {
   /** Database file, or ':memory:' (the default). */
   dbPath?: string;
+  /** Given every statement the database runs, with its values (the query plan checks read them). */
+  onQuery?: (sql: string) => void;
   /** Folder for uploaded files; a fresh temporary folder when not given. */
   uploadDir?: string;
   /** The built web app (app/dist), served at /; not served when absent. */
@@ -208,7 +211,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   // and the seed. 4) Routes, one plugin per resource, each declaring the full
   // paths it owns and who may call them; they call only the repositories and
   // services above. A new resource is one more line.
-  await app.register(databasePlugin, { path: options.dbPath ?? ':memory:' });
+  await app.register(databasePlugin, { path: options.dbPath ?? ':memory:', onQuery: options.onQuery });
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
   });
@@ -246,6 +249,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   // Proposals II: their handling (reply letters, feedback) and the excellent proposals.
   await app.register(proposalHandlingRepository);
   await app.register(excellentProposalsRepository);
+  await app.register(proposalViewsRepository);
   // The archive: collections, books and their pages.
   await app.register(archivesRepository);
 

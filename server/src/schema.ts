@@ -5,17 +5,21 @@
  * message instead of being silently converted. Ids are accepted as numbers or
  * digit strings, since the app sends back whatever the server gave it.
  */
+import { FIELD_LIMITS, type LimitedField } from '@tessaro/contract';
 import Type, { type Static, type TProperties, type TSchema } from 'typebox';
 
 export { Type, type Static };
 
 export const text = (maxLength: number) => Type.String({ maxLength });
 
-/** A phone field: texts only, at most 11 characters; the format is judged by the route. */
-export const phone = Type.String({ maxLength: 11 });
-export const password = Type.String({ maxLength: 64 });
-/** An SMS code as typed: the app limits it to 6 digits. */
-export const smsCode = Type.String({ maxLength: 6 });
+/** A field the person types: at most as long as the table of field limits, which the app's field also keeps. */
+export const limited = (field: LimitedField) => text(FIELD_LIMITS[field]);
+
+/** A phone field: texts only; the format is judged by the route. */
+export const phone = limited('phone');
+export const password = limited('password');
+/** An SMS code as typed. */
+export const smsCode = limited('smsCode');
 /** An id as the server sent it (a number) or as a text; "" means none chosen. */
 export const id = Type.Unsafe<number | string>({
   type: ['integer', 'string'],

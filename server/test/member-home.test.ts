@@ -211,11 +211,11 @@ describe('上传入库', () => {
     const detail = await as<Record<string, unknown>>('member', '/index/proposal/ca_details', { id: opinion.id });
     expect(detail.data).toMatchObject({ title: '修改后的名称', issue: '修改后的案由', proposal: '修改后的建议', classify_id: 5, type: 3 });
     expect(detail.data.smallimages).toHaveLength(pictures.length === 0 ? 0 : 1);
-    const library = server.app.opinionReviewRepository.library();
     const member2 = server.app.usersRepository.findByPhone('13800000002')!;
-    expect(library).toEqual([
+    expect(server.count('opinion_library')).toBe(1);
+    expect(server.app.opinionReviewRepository.libraryEntry(opinion.id)).toEqual(
       expect.objectContaining({ opinion_id: opinion.id, taken_by: member2.id, title: '修改后的名称', issue: '修改后的案由', category_id: 5 }),
-    ]);
+    );
     expect((await counts()).sy_count[3]).toEqual({ number: 1, name: '已入库' });
   });
 

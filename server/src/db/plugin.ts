@@ -10,10 +10,10 @@ declare module 'fastify' {
 }
 
 /** Opens the database, brings its schema up to date and closes it with the server. */
-export const databasePlugin = shared<{ path: string }>('database', async (app, options) => {
+export const databasePlugin = shared<{ path: string; onQuery?: (sql: string) => void }>('database', async (app, options) => {
   let db: Db;
   try {
-    db = openDatabase(options.path);
+    db = openDatabase(options.path, options.onQuery);
   } catch (error) {
     throw databaseOpenError(error, options.path);
   }

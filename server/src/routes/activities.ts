@@ -19,7 +19,6 @@ export const NOT_INVITED = '您未受邀参加该活动';
 export const ANSWERED = '您已答复过该活动';
 export const ACTIVITY_ENDED = '活动已结束';
 export const REASON_NEEDED = '请输入请假理由';
-export const LEAVE_REASON_MAX = 9999;
 /** A scanned code is read as text; anything longer than this is no code of ours. */
 const SCANNED_MAX = 20_000;
 
@@ -126,7 +125,7 @@ const activityRoutes: RoutesPlugin = async (app) => {
     {
       config: MEMBER_SIDE,
       schema: {
-        body: s.body({ id: s.id, type: s.codes([Answer.attend, Answer.leave]), reason: s.Type.Optional(s.text(LEAVE_REASON_MAX)) }),
+        body: s.body({ id: s.id, type: s.codes([Answer.attend, Answer.leave]), reason: s.Type.Optional(s.limited('leaveReason')) }),
         response: s.done,
       },
     },

@@ -10,7 +10,7 @@ const departmentRoutes: RoutesPlugin = async (app) => {
     '/index/config/branch',
     {
       config: { access: 'member', otherSide: '提案功能仅供委员使用' },
-      schema: { body: s.body({ keywords: s.Type.Optional(s.text(50)) }), response: s.reply(s.Type.Array(department)) },
+      schema: { body: s.body({ keywords: s.Type.Optional(s.limited('keywords')) }), response: s.reply(s.Type.Array(department)) },
     },
     async (request) => ok(app.departmentsRepository.list(request.body.keywords ?? '')),
   );

@@ -41,7 +41,7 @@ const directoryRoutes: RoutesPlugin = async (app) => {
     '/index/user/address_list',
     {
       config: MEMBER_SIDE,
-      schema: { body: s.body({ key: s.Type.Optional(s.text(50)), ...s.paged }), response: s.reply(s.Type.Array(contact)) },
+      schema: { body: s.body({ key: s.Type.Optional(s.limited('keywords')), ...s.paged }), response: s.reply(s.Type.Array(contact)) },
     },
     async (request) => {
       const { offset, limit } = s.paging(request.body, 999);

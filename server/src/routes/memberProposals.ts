@@ -6,7 +6,6 @@ import { Role } from '../repositories/users.ts';
 import * as s from '../schema.ts';
 import { localDateTime } from '../times.ts';
 import { proposalRecord, record, visibleProposal } from './proposalRecords.ts';
-import { TITLE_MAX } from './proposals.ts';
 
 export const MEMBER_NOT_FOUND = '该委员不存在';
 
@@ -27,7 +26,7 @@ const memberProposalRoutes: RoutesPlugin = async (app) => {
     {
       config: MEMBER_SIDE,
       schema: {
-        body: s.body({ ...s.paged, id: s.id, title: s.Type.Optional(s.text(TITLE_MAX)) }),
+        body: s.body({ ...s.paged, id: s.id, title: s.Type.Optional(s.limited('titleSearch')) }),
         response: s.reply(s.Type.Array(row)),
       },
     },

@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/access.ts';
 import { fail, ok } from '../envelope.ts';
 import type { RoutesPlugin } from '../plugin.ts';
-import { REVIEWED_STATUSES } from '../repositories/opinionReview.ts';
+import { REVIEWED_STATUSES, type ReviewListRow } from '../repositories/opinionReview.ts';
 import { authorForReviewers, OpinionStatus, type OpinionRow } from '../repositories/opinions.ts';
 import * as s from '../schema.ts';
 import { localDateTime } from '../times.ts';
-import { MAX_ATTACHMENTS, MAX_PICTURES, opinionFiles, ownFiles, TEXT_MAX, TITLE_MAX } from './opinions.ts';
+import { MAX_ATTACHMENTS, MAX_PICTURES, opinionFiles, ownFiles } from './opinions.ts';
 
 export const REVIEW_NOT_FOUND = '民意直通车不存在';
 export const NOT_UNDER_REVIEW = '该民意直通车不在审核中';
@@ -61,9 +61,9 @@ const detail = s.Type.Object({
   attachfiles: s.Type.Array(s.fileRef),
 });
 
-const submittedAt = (opinion: OpinionRow) => (opinion.submitted_at === null ? '' : localDateTime(opinion.submitted_at));
+const submittedAt = (opinion: Pick<OpinionRow, 'submitted_at'>) => (opinion.submitted_at === null ? '' : localDateTime(opinion.submitted_at));
 
-function reviewRow(opinion: OpinionRow) {
+function reviewRow(opinion: ReviewListRow) {
   return {
     id: opinion.id,
     title: opinion.title,
@@ -133,7 +133,7 @@ const opinionReviewRoutes: RoutesPlugin = async (app) => {
       schema: {
         body: s.body({
           ...s.paged,
-          title: s.Type.Optional(s.text(TITLE_MAX)),
+          title: s.Type.Optional(s.limited('titleSearch')),
           type: s.Type.Optional(reviewedStatus),
           classify_id: s.Type.Optional(s.id),
         }),
@@ -164,7 +164,7 @@ const opinionReviewRoutes: RoutesPlugin = async (app) => {
     {
       config: MEMBER_SIDE,
       schema: {
-        body: s.body({ edition_id: s.id, type: verdict, bh_content: s.Type.Optional(s.text(TEXT_MAX)) }),
+        body: s.body({ edition_id: s.id, type: verdict, bh_content: s.Type.Optional(s.limited('rejectReason')) }),
         response: s.done,
       },
     },
@@ -196,9 +196,9 @@ const opinionReviewRoutes: RoutesPlugin = async (app) => {
         body: s.body({
           edition_id: s.id,
           classify_id: s.id,
-          title: s.text(TITLE_MAX),
-          issue: s.text(TEXT_MAX),
-          proposal: s.text(TEXT_MAX),
+          title: s.limited('title'),
+          issue: s.limited('issue'),
+          proposal: s.limited('proposal'),
           smallimages: s.Type.Optional(s.idList),
           attachfiles: s.Type.Optional(s.idList),
         }),

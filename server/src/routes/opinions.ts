@@ -10,8 +10,6 @@ import type { UserRow } from '../repositories/users.ts';
 import * as s from '../schema.ts';
 import { localDateTime } from '../times.ts';
 
-export const TITLE_MAX = 100;
-export const TEXT_MAX = 9999;
 export const MAX_PICTURES = 10;
 export const MAX_ATTACHMENTS = 10;
 
@@ -94,7 +92,7 @@ const opinionRoutes: RoutesPlugin = async (app) => {
       schema: {
         body: s.body({
           ...s.paged,
-          title: s.Type.Optional(s.text(TITLE_MAX)),
+          title: s.Type.Optional(s.limited('titleSearch')),
           type: s.Type.Optional(statusFilter),
           classify_id: s.Type.Optional(s.id),
         }),
@@ -126,9 +124,9 @@ const opinionRoutes: RoutesPlugin = async (app) => {
           id_type: oneOrTwo,
           type: oneOrTwo,
           classify_id: s.id,
-          title: s.text(TITLE_MAX),
-          issue: s.text(TEXT_MAX),
-          proposal: s.text(TEXT_MAX),
+          title: s.limited('title'),
+          issue: s.limited('issue'),
+          proposal: s.limited('proposal'),
           smallimages: s.Type.Optional(s.idList),
           attachfiles: s.Type.Optional(s.idList),
         }),

@@ -5,13 +5,11 @@ import { ownRecord } from '../auth/ownRecord.ts';
 import { usableFiles } from '../http/fileLists.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import { readJointIds } from '../repositories/cosigners.ts';
-import { mayChange, type ProposalContent, type ProposalKind } from '../repositories/proposals.ts';
+import { authorMayDo, type ProposalContent, type ProposalKind } from '../repositories/proposals.ts';
 import type { UserRow } from '../repositories/users.ts';
 import * as s from '../schema.ts';
 import { PROPOSAL_NOT_FOUND } from './proposalRecords.ts';
 
-export const TITLE_MAX = 100;
-export const TEXT_MAX = 9999;
 export const MAX_PICTURES = 10;
 export const MAX_ATTACHMENTS = 10;
 /** Room for every member of a large committee and their groups. */
@@ -22,7 +20,7 @@ export const NOT_CHANGEABLE = '该提案当前不能修改';
 /** The Proposal paths are the member side's own. */
 const MEMBER_SIDE = { access: 'member', otherSide: '提案功能仅供委员使用' } as const;
 
-const keywordsBody = s.body({ keywords: s.Type.Optional(s.text(50)) });
+const keywordsBody = s.body({ keywords: s.Type.Optional(s.limited('keywords')) });
 
 const cosignerGroup = s.Type.Object({
   id: s.Type.String(),
@@ -42,9 +40,9 @@ const proposalBody = s.body({
   id: s.id,
   type: s.codes([1, 2]),
   classify_id: s.id,
-  title: s.text(TITLE_MAX),
-  issue: s.text(TEXT_MAX),
-  proposal: s.text(TEXT_MAX),
+  title: s.limited('title'),
+  issue: s.limited('issue'),
+  proposal: s.limited('proposal'),
   smallimages: s.idList,
   attachfiles: s.idList,
   /** Member ids and group ids ("g5") of the tree for a Formal proposal, department ids for a Consultation item. */
@@ -133,9 +131,10 @@ const proposalRoutes: RoutesPlugin = async (app) => {
 
   /**
    * Without an id a save writes a new Proposal of the path's kind. With one it
-   * changes the caller's own Proposal while its stage allows (stage 1 not sent
-   * back, or stage 2), whichever path it comes by: the Proposal keeps the kind
-   * it was written as, so a Consultation item's joint ids stay departments.
+   * changes the caller's own Proposal where the table of author actions
+   * allows it (the list offers "修改" exactly there), whichever path it comes
+   * by: the Proposal keeps the kind it was written as, so a Consultation
+   * item's joint ids stay departments.
    */
   const save = (path: string, kind: ProposalKind) =>
     app.post(
@@ -154,7 +153,7 @@ const proposalRoutes: RoutesPlugin = async (app) => {
           return ok({ id });
         }
         const proposal = ownRecord(b.id, (id) => app.proposalsRepository.findOwn(id, author.id), PROPOSAL_NOT_FOUND);
-        if (!mayChange(proposal)) fail(NOT_CHANGEABLE);
+        if (!authorMayDo('change', proposal)) fail(NOT_CHANGEABLE);
         const linked = (fileId: number) => app.proposalsRepository.hasFile(proposal.id, fileId);
         app.proposalsRepository.update(proposal.id, content(app, proposal.kind, b, author, linked), submit);
         return ok({ id: proposal.id });

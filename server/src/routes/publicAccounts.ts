@@ -61,10 +61,10 @@ const publicAccountRoutes: RoutesPlugin = async (app) => {
       schema: {
         body: s.body({
           phone: s.phone,
-          nickname: s.text(30),
+          nickname: s.limited('nickname'),
           sex: s.sex,
-          birthday: s.text(10),
-          site: s.text(200),
+          birthday: s.limited('birthday'),
+          site: s.limited('site'),
           password: s.password,
         }),
         response: s.done,

@@ -11,15 +11,15 @@ const group = s.Type.Object({ group_id: s.Type.Integer(), name: s.Type.String() 
 const application = s.body({
   phone: s.phone,
   code: s.smsCode,
-  nickname: s.text(30),
+  nickname: s.limited('nickname'),
   password: s.password,
   password2: s.password,
   sex: s.sex,
   zx_id: s.id,
   group_id: s.id,
-  site: s.text(200),
-  birthday: s.text(10),
-  long_position_issue: s.Type.Optional(s.text(100)),
+  site: s.limited('site'),
+  birthday: s.limited('birthday'),
+  long_position_issue: s.Type.Optional(s.limited('committeeLine')),
 });
 
 /** A member's registration and the committee offices and groups it picks from. */

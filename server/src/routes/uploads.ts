@@ -63,7 +63,7 @@ const uploadRoutes: RoutesPlugin = async (app) => {
     '/index/login/eFile',
     {
       config: { access: 'session' },
-      schema: { body: s.body({ id: s.id, name: s.text(200) }), response: s.done },
+      schema: { body: s.body({ id: s.id, name: s.limited('attachmentName') }), response: s.done },
     },
     async (request) => {
       // Only the uploader renames a file.

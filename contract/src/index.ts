@@ -1,0 +1,2 @@
+export * from './fieldLimits.ts';
+export * from './proposalStages.ts';
