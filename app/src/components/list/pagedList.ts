@@ -19,7 +19,7 @@ export const RETRY_TEXT = '加载失败，点击重试';
 /**
  * `idle`: nothing asked yet. `loading`: a request is out. `more`: the last page was full,
  * more may follow. `done`: the last page was short, the list is complete. `error`: the
- * last request failed; the next load asks for the same page again.
+ * last request failed; `retry` asks again for what failed (a page, or a choice's first).
  */
 export type ListState = 'idle' | 'loading' | 'more' | 'done' | 'error';
 
