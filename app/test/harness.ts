@@ -42,6 +42,7 @@ export interface FakeServer {
 export interface Harness {
   server: FakeServer;
   toasts: string[];
+  /** How often the loading indicator was asked for, and how many of those have let it go. */
   loading: { shown: number; hidden: number };
   wrapper: VueWrapper;
   pinia: Pinia;
@@ -137,6 +138,7 @@ export async function createHarness(): Promise<Harness> {
   const server = fakeServer();
   const toasts: string[] = [];
   const loading = { shown: 0, hidden: 0 };
+  const holders = new Set<symbol>();
   const session = useSessionStore(pinia);
   configureRequests({
     baseAddress: 'http://api.test',
@@ -145,10 +147,16 @@ export async function createHarness(): Promise<Harness> {
     fetch: server.fetch,
     toast: (text) => toasts.push(text),
     showLoading: () => {
+      const holder = Symbol('loading');
+      holders.add(holder);
       loading.shown += 1;
+      return () => {
+        if (holders.delete(holder)) loading.hidden += 1;
+      };
     },
     hideLoading: () => {
-      loading.hidden += 1;
+      loading.hidden += holders.size;
+      holders.clear();
     },
   });
   const wrapper = mount(PageStack, { global: { plugins: [pinia, i18n] }, attachTo: document.body });

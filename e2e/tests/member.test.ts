@@ -246,6 +246,8 @@ describe('the member pages on a small phone at the largest text size', () => {
       try {
         await small.page.setViewportSize({ width: 320, height: 568 });
         await waitForRoute(small.page, address.split('?')[0]);
+        // The address stands in the address bar from the start: wait for its page itself.
+        await small.page.locator(`.page-host[data-route="${address.split('?')[0]}"]`).waitFor();
         await small.page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
         await small.page.waitForTimeout(300);
         const overflow = await small.page.evaluate(() => {

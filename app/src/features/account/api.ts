@@ -102,9 +102,9 @@ export function bindWechat(by: 'password' | 'sms-code', request: BindingRequest)
  */
 export type SmsPurpose = 'login' | 'bind' | 'register' | 'reset' | 'change';
 
-/** Sends an SMS code to `phone`; the code button shows its own indicator meanwhile. */
-export function requestSmsCode(phone: string, purpose: SmsPurpose): Promise<void> {
-  return post<unknown>({ url: '/index/login/GetCode', params: { phone, purpose } }).then(() => undefined);
+/** Sends an SMS code to `phone`; settles with whether it was sent (the code button shows its own indicator meanwhile). */
+export function requestSmsCode(phone: string, purpose: SmsPurpose): Promise<boolean> {
+  return send<unknown>({ url: '/index/login/GetCode', params: { phone, purpose } }).then((result) => result.ok);
 }
 
 export interface PasswordChange {
