@@ -67,6 +67,34 @@ export function isBusy(): boolean {
   return busyWith !== null;
 }
 
+// Every request sent, numbered in order, and the ones still under way: a page's action
+// (ui/oneAction) holds until what it sent has come back.
+let sentCount = 0;
+const underWay = new Set<number>();
+const settledWatchers = new Set<() => void>();
+
+/** How many requests have been sent so far: a mark to compare with later. */
+export function requestsSent(): number {
+  return sentCount;
+}
+
+/** Whether a request sent after `mark` is still under way. */
+export function requestsUnderWaySince(mark: number): boolean {
+  for (const id of underWay) if (id > mark) return true;
+  return false;
+}
+
+/** Calls `watch` after each request has settled; returns what stops it. */
+export function onRequestSettled(watch: () => void): () => void {
+  settledWatchers.add(watch);
+  return () => settledWatchers.delete(watch);
+}
+
+function settled(id: number): void {
+  underWay.delete(id);
+  for (const watch of [...settledWatchers]) watch();
+}
+
 /** A promise that never settles: the continuation of a failed call never runs. */
 function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
@@ -118,10 +146,13 @@ export function send<T = unknown>(request: Request): Promise<Result<T>> {
   const body = requestBody(request.params, e.token());
   const mine = Symbol(request.url);
   if (request.isFlg) busyWith = mine;
+  const id = (sentCount += 1);
+  underWay.add(id);
 
   return exchange(e, request.url, body).then((outcome): Result<T> => {
     e.hideLoading();
     if (busyWith === mine) busyWith = null;
+    settled(id);
 
     if (!outcome.ok) {
       // With the whole reply asked for, the user is told nothing: the caller decides.
@@ -145,4 +176,6 @@ export function post<T = unknown>(request: Request): Promise<T> {
 /** Forgets the busy flag; for tests. */
 export function resetRequests(): void {
   busyWith = null;
+  underWay.clear();
+  settledWatchers.clear();
 }
