@@ -1,5 +1,6 @@
 // Activities: the member's list (of one category or all), one Activity in full, the
 // answer to it (attend, or leave with a reason) and the check-in at its place.
+import { changing, markChanged } from '@/features/changes';
 import { post, send } from '@/net/request';
 import { mapResult, type Result } from '@/net/result';
 import { codeOf, countOf, isRow, pictureOf, rowsOf, textOf, type Row } from '@/net/shape';
@@ -64,10 +65,14 @@ function attendee(row: Row): Attendee {
   return { avatar: pictureOf(admin.avatar), nickname: textOf(admin.nickname) };
 }
 
-/** One Activity with who has signed up and the member's own answer; settles either way. */
+/**
+ * One Activity with who has signed up and the member's own answer; settles either way.
+ * The server marks the Activity read for the member.
+ */
 export function activityDetails(id: Id): Promise<Result<ActivityRecord>> {
   return send<unknown>({ url: '/index/meeting/meeting_details', params: { id }, isLoading: true }).then((result) =>
     mapResult(result, (data) => {
+      markChanged('unread');
       const row = isRow(data) ? data : {};
       return {
         id: codeOf(row.id),
@@ -85,15 +90,15 @@ export function activityDetails(id: Id): Promise<Result<ActivityRecord>> {
 
 /** Answers "参会". */
 export function attend(id: Id): Promise<unknown> {
-  return post({ url: '/index/meeting/add_state', params: { type: 1, id }, isLoading: true });
+  return post({ url: '/index/meeting/add_state', params: { type: 1, id }, isLoading: true }).then(changing('activities'));
 }
 
 /** Asks for leave; the reason is sent as typed. */
 export function askForLeave(id: Id, reason: string): Promise<unknown> {
-  return post({ url: '/index/meeting/add_state', params: { type: 2, id, reason }, isLoading: true });
+  return post({ url: '/index/meeting/add_state', params: { type: 2, id, reason }, isLoading: true }).then(changing('activities'));
 }
 
 /** Checks in to the Activity a scanned code names, from where the phone is. */
 export function checkIn(meetingId: string, lat: number, lng: number): Promise<unknown> {
-  return post({ url: '/index/user/sign', params: { lat, lng, meeting_id: meetingId }, isLoading: true });
+  return post({ url: '/index/user/sign', params: { lat, lng, meeting_id: meetingId }, isLoading: true }).then(changing('activities'));
 }
