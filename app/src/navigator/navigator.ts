@@ -166,13 +166,28 @@ function close(entry: PageEntry): void {
   if (entry.loaded) run(entry.hooks.unload);
 }
 
+// Bumped when the stack is forgotten: a slide that began before then no longer counts.
+let generation = 0;
+
+/** A slide begins: no page takes taps until the returned function says it has ended. */
+export function slideBegins(): () => void {
+  const begun = generation;
+  let ended = false;
+  stack.sliding += 1;
+  return () => {
+    if (ended || begun !== generation) return;
+    ended = true;
+    stack.sliding -= 1;
+  };
+}
+
 async function drop(entry: PageEntry, animate: boolean): Promise<void> {
   if (animate && entry.animateOut) {
-    stack.sliding += 1;
+    const slideEnds = slideBegins();
     try {
       await entry.animateOut();
     } finally {
-      stack.sliding -= 1;
+      slideEnds();
     }
   }
   const index = stack.entries.indexOf(entry);
@@ -411,6 +426,7 @@ export const SLIDE_MS = 260;
 export function resetStack(): void {
   for (const entry of stack.entries) close(entry);
   stack.entries.splice(0);
+  generation += 1;
   stack.sliding = 0;
   stack.awaitingCode = 0;
   stack.pinned = null;
