@@ -221,6 +221,31 @@ describe('the address', () => {
   });
 });
 
+describe('the address when the page keeps the back key', () => {
+  it('is written again, since the browser\'s back button has just taken it away', async () => {
+    const shown: string[] = [];
+    registerPage('/test/keeps', async () =>
+      defineComponent({
+        setup() {
+          onBackPress(() => true);
+          return () => h('div');
+        },
+      }),
+    );
+    showAddressIn((address) => shown.push(address));
+    try {
+      await harness.open('/test/a');
+      await harness.open('/test/keeps', { id: 3 });
+      shown.length = 0;
+      pressBackKey();
+      expect(shown).toEqual(['/test/keeps?id=3']);
+      expect(harness.topRoute()).toBe('/test/keeps');
+    } finally {
+      showAddressIn(() => undefined);
+    }
+  });
+});
+
 describe('delayed steps of a page', () => {
   it('run only while their page is open and on top', async () => {
     vi.useFakeTimers();

@@ -354,7 +354,11 @@ export function back(): Promise<void> {
 export function pressBackKey(): void {
   const top = topPage();
   if (!top) return;
-  if (top.hooks.backPress.some((handler) => handler() === true)) return;
+  if (top.hooks.backPress.some((handler) => handler() === true)) {
+    // The page stays: the address says so again, should the browser's back have taken it.
+    updateAddress();
+    return;
+  }
   if (top.route === QUIT_ROUTE || openPages().length < 2) {
     quitApp();
     return;
