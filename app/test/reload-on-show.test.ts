@@ -12,7 +12,6 @@ const ACTIVITIES = '/pagesB/pages/manager/activity/activity';
 const ACTIVITY = '/pagesB/pages/manager/activity/activity_detail';
 const REVIEW_LIST = '/pagesB/pages/manager/home/home';
 const REVIEW_DETAIL = '/pagesB/pages/manager/home/detail/detail';
-const MEMBER_HOME = '/pages/manager/newhome/newhome';
 const MEMBER_HUB = '/pages/manager/my/my';
 const MEMBER_INFO = '/pagesB/pages/manager/my/myinfo/myinfo';
 
@@ -149,19 +148,6 @@ describe('the review beneath a verdict', () => {
     await afterDelay();
     await vi.waitFor(() => expect(harness.routes()).toEqual(['/test/under', REVIEW_LIST]));
     expect(sent('/index/proposal/ca_list')).toBe(2);
-  });
-});
-
-describe('the member home beneath what the member read', () => {
-  it('asks for its badges again, and only for them', async () => {
-    harness.server.on('/index/config/read_status', ok({ meeting_not_read_count: 6, message_not_read_count: 2 }));
-    harness.server.on('/index/meeting/meeting_details', activity(0, 10));
-    await harness.open(MEMBER_HOME);
-    await harness.open(ACTIVITY, { id: 5 });
-    harness.server.on('/index/config/read_status', ok({ meeting_not_read_count: 5, message_not_read_count: 2 }));
-    await goBack();
-    expect(sent('/index/config/read_status')).toBe(2);
-    expect(sent('/index/user/lb_list')).toBe(1);
   });
 });
 

@@ -122,13 +122,10 @@ describe('an Activity, attended and checked in', () => {
     expect(texts.every((text) => /^下载进度：\d{1,3}%$/.test(text))).toBe(true);
   });
 
-  it('back on the list the Activity counts the attendance, and back home the badge no longer counts it unread', async () => {
+  it('back on the list the Activity counts the attendance', async () => {
     const joined = Number(await top().locator('.activity-detail__count').textContent());
     await top().locator('.myheader__back').click();
     await waitForRoute(phone.page, LIST);
     await expect.poll(() => top().locator('.activity-card', { hasText: PLENARY_TITLE }).textContent()).toContain(`已报名 ${joined}人`);
-    await top().locator('.myheader__back').click();
-    await waitForRoute(phone.page, HOME);
-    await expect.poll(() => top().locator('.menu-grid__cell', { hasText: '各类活动' }).locator('.menu-grid__badge').textContent()).toBe('1');
   });
 });

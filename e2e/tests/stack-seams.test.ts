@@ -138,6 +138,32 @@ describe('a page whose code cannot be had', () => {
     await phone.close();
   });
 
+  it('shows promptly that a page is coming while its code is slow, and opens it when the code is there', async () => {
+    const phone = await openPhone(stack, { as: 'member', at: MEMBER_HOME });
+    await waitForRoute(phone.page, MEMBER_HOME);
+    await phone.page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+    let release = () => undefined as void;
+    const slow = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // A slow network: the page's code is held until the test lets it through.
+    await phone.page.route('**/assets/**', async (route) => {
+      await slow;
+      await route.continue();
+    });
+    const tapped = Date.now();
+    await topPage(phone).locator('.menu-grid__cell', { hasText: '各类活动' }).click();
+    await phone.page.locator('.page-stack__coming').waitFor({ state: 'visible' });
+    await expect.poll(() => phone.page.locator('.page-stack__coming').evaluate((bar) => getComputedStyle(bar).opacity)).toBe('1');
+    // A figure, not a check: how soon the tap is answered on this machine.
+    console.log(`page code held: the coming bar shows ${Date.now() - tapped} ms after the tap`);
+    await phone.shot('page-coming');
+    release();
+    await waitForRoute(phone.page, '/pagesB/pages/manager/activity/activity');
+    await phone.page.locator('.page-stack__coming').waitFor({ state: 'detached' });
+    await phone.close();
+  });
+
   it('reloads the app once, signed in and where it was, when the server has a newer build', async () => {
     const phone = await openPhone(stack, { as: 'public', at: PUBLIC_HOME });
     await waitForRoute(phone.page, PUBLIC_HOME);

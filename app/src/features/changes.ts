@@ -1,7 +1,7 @@
 // What a successful action changed, for the pages that stay open beneath it. A page that
 // shows something another page's action changes (the sign-up count of an activity list, an
-// Opinion's status in the review list, the unread badges of the member home) asks for it
-// again when it is shown after such a change, instead of showing what is no longer true.
+// Opinion's status in the review list, the name on a profile hub) asks for it again when it
+// is shown after such a change, instead of showing what is no longer true.
 // The domain's api.ts says what changed, so no page has to remember to.
 import { onPageLoad, onPageShow } from '@/navigator/page';
 
@@ -10,12 +10,10 @@ export type Change =
   | 'opinions'
   /** A member's answer to an Activity (attend, leave, check-in). */
   | 'activities'
-  /** What the member has read: the home's unread badges. */
-  | 'unread'
   /** The signed-in person's own record (name, head picture, unit). */
   | 'userRecord';
 
-const counts: Record<Change, number> = { opinions: 0, activities: 0, unread: 0, userRecord: 0 };
+const counts: Record<Change, number> = { opinions: 0, activities: 0, userRecord: 0 };
 
 export function markChanged(change: Change): void {
   counts[change] += 1;

@@ -1,6 +1,6 @@
 // Activities: the member's list (of one category or all), one Activity in full, the
 // answer to it (attend, or leave with a reason) and the check-in at its place.
-import { changing, markChanged } from '@/features/changes';
+import { changing } from '@/features/changes';
 import { post, send } from '@/net/request';
 import { mapResult, type Result } from '@/net/result';
 import { codeOf, countOf, isRow, pictureOf, rowsOf, textOf, type Row } from '@/net/shape';
@@ -65,14 +65,10 @@ function attendee(row: Row): Attendee {
   return { avatar: pictureOf(admin.avatar), nickname: textOf(admin.nickname) };
 }
 
-/**
- * One Activity with who has signed up and the member's own answer; settles either way.
- * The server marks the Activity read for the member.
- */
+/** One Activity with who has signed up and the member's own answer; settles either way. */
 export function activityDetails(id: Id): Promise<Result<ActivityRecord>> {
   return send<unknown>({ url: '/index/meeting/meeting_details', params: { id }, isLoading: true }).then((result) =>
     mapResult(result, (data) => {
-      markChanged('unread');
       const row = isRow(data) ? data : {};
       return {
         id: codeOf(row.id),

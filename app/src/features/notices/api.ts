@@ -1,5 +1,4 @@
 // The notices addressed to the signed-in user, their read marking and their readers.
-import { markChanged } from '@/features/changes';
 import { post, send } from '@/net/request';
 import { mapResult, type Result } from '@/net/result';
 import { codeOf, countOf, isRow, pictureOf, rowsOf, textOf } from '@/net/shape';
@@ -54,9 +53,7 @@ export function listNotices(side: keyof typeof LIST_PATHS, type: NoticeFilter): 
 
 /** Marks a notice read for the user; settles either way. */
 export function markNoticeRead(id: Id): Promise<Result<void>> {
-  return send<unknown>({ url: '/index/first/edit_type', params: { id }, isLoading: true }).then((result) =>
-    mapResult(result, () => markChanged('unread')),
-  );
+  return send<unknown>({ url: '/index/first/edit_type', params: { id }, isLoading: true }).then((result) => mapResult(result, () => undefined));
 }
 
 /** A notice with its readers; settles either way. */
