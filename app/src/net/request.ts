@@ -71,6 +71,8 @@ export function isBusy(): boolean {
 // (ui/oneAction) holds until what it sent has come back.
 let sentCount = 0;
 const underWay = new Set<number>();
+/** The latest request (by the order sent) that was refused or got no reply. */
+let lastFailed = 0;
 const settledWatchers = new Set<() => void>();
 
 /** How many requests have been sent so far: a mark to compare with later. */
@@ -84,14 +86,20 @@ export function requestsUnderWaySince(mark: number): boolean {
   return false;
 }
 
+/** Whether a request sent after `mark` was refused or got no reply. */
+export function requestFailedSince(mark: number): boolean {
+  return lastFailed > mark;
+}
+
 /** Calls `watch` after each request has settled; returns what stops it. */
 export function onRequestSettled(watch: () => void): () => void {
   settledWatchers.add(watch);
   return () => settledWatchers.delete(watch);
 }
 
-function settled(id: number): void {
+function settled(id: number, ok: boolean): void {
   underWay.delete(id);
+  if (!ok) lastFailed = Math.max(lastFailed, id);
   for (const watch of [...settledWatchers]) watch();
 }
 
@@ -152,7 +160,7 @@ export function send<T = unknown>(request: Request): Promise<Result<T>> {
   return exchange(e, request.url, body).then((outcome): Result<T> => {
     e.hideLoading();
     if (busyWith === mine) busyWith = null;
-    settled(id);
+    settled(id, outcome.ok && (request.resolveall === true || isSuccess(outcome.body)));
 
     if (!outcome.ok) {
       // With the whole reply asked for, the user is told nothing: the caller decides.
@@ -178,4 +186,5 @@ export function resetRequests(): void {
   busyWith = null;
   underWay.clear();
   settledWatchers.clear();
+  lastFailed = 0;
 }

@@ -2,19 +2,20 @@
 // run their action through the page's guard: from the tap on, before anything is awaited,
 // every further tap on them is dropped until the action is over, that is until everything it
 // sent has come back and what the reply led to has been asked for too (a reload the page
-// makes, a move to another page). A refused or failed request ends the action: the user may
-// try again. The guard does not rely on the loading indicator, which lets taps through.
+// makes, a move to another page), and, for a step that returns a promise, until that promise
+// settles. A refused or failed request ends the action: the user may try again. The guard
+// does not rely on the loading indicator, which lets taps through.
 import { readonly, ref, type Ref } from 'vue';
 import { onPageUnload, usePage } from '@/navigator/page';
-import { onRequestSettled, requestsSent, requestsUnderWaySince } from '@/net/request';
+import { onRequestSettled, requestFailedSince, requestsSent, requestsUnderWaySince } from '@/net/request';
 
 export interface OneAction {
   /** An action is under way: its buttons may be drawn as busy. */
   readonly busy: Readonly<Ref<boolean>>;
   /**
    * Runs `step` unless an action is under way or the page is on its way out. The step may
-   * return a promise (a scan, a confirmation before the request); one that never settles
-   * (a refused `post`) ends with its requests.
+   * return a promise (a scan before the request, a wait before a reload); one that never
+   * settles (a refused `post`) ends with the refusal.
    */
   run(step: () => unknown): void;
 }
@@ -36,10 +37,13 @@ export function useOneAction(): OneAction {
   }
   onPageUnload(end);
 
-  /** Over once what it sent has come back; with nothing sent, once its step is. */
+  /**
+   * Over once what it sent has come back and its step is over; a refusal ends it at once,
+   * since the step of a refused `post` never settles.
+   */
   function over(action: { mark: number; stepDone: boolean }): boolean {
-    const sentSome = requestsSent() > action.mark;
-    return (action.stepDone || sentSome) && !requestsUnderWaySince(action.mark);
+    if (requestsUnderWaySince(action.mark)) return false;
+    return action.stepDone || requestFailedSince(action.mark);
   }
 
   // Looked at once the replies' own continuations have run (a macrotask later), so a reload
