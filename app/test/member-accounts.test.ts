@@ -284,7 +284,7 @@ describe('a new public account', () => {
     expect(newAccountProblem(filled)).toBeNull();
   });
 
-  it('sends what was typed, "男" unless changed, and opens the settings afresh over the old ones 1000 ms later', async () => {
+  it('sends what was typed, "男" unless changed, and 1000 ms later opens the settings afresh in place of the old ones', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     harness.server.on('/index/user/add_qz', { code: 200, data: null });
     await harness.open(ACCOUNT);
@@ -313,7 +313,8 @@ describe('a new public account', () => {
     });
     expect(feedback.toasts).toEqual(['操作成功']);
     await vi.advanceTimersByTimeAsync(1000);
-    await vi.waitFor(() => expect(harness.routes()).toEqual(['/test/under', ACCOUNT, ACCOUNT]));
+    // The settings stand once in the stack: the older page, whose list lacks the account, is gone.
+    await vi.waitFor(() => expect(harness.routes()).toEqual(['/test/under', ACCOUNT]));
   });
 
   it('offers the default initial password and sends it when none is typed', async () => {

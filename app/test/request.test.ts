@@ -298,7 +298,7 @@ describe('the end of a session', () => {
     ['code 100', { code: 100, msg: '请先登录' }, '请先登录'],
     ['code 886', { code: 886, msg: '登录已过期' }, '登录已过期'],
     ['code "886" without a msg', { code: '886' }, NETWORK_ERROR],
-  ])('%s: toast, then 1500 ms later the session is cleared and the entry page replaces whatever page is current', async (_case, reply, shown) => {
+  ])('%s: toast, then 1500 ms later the session is cleared and the entry page is the only page left', async (_case, reply, shown) => {
     harness.server.on('/index/user/user_info', reply);
     await harness.open('/test/list');
     const heard: unknown[] = [];
@@ -313,7 +313,8 @@ describe('the end of a session', () => {
     await vi.advanceTimersByTimeAsync(100);
     await harness.settle();
     expect(harness.topRoute()).toBe(ENTRY);
-    expect(harness.routes()).toEqual(['/test/list', ENTRY]);
+    // No page of the ended session stays beneath the entry page.
+    expect(harness.routes()).toEqual([ENTRY]);
     expect([session.token, session.role, session.adminid, session.userInfo]).toEqual(['', '', '', null]);
     expect(['token', 'role', 'adminid'].map((key) => localStorage.getItem(key))).toEqual([null, null, null]);
     expect(heard).toEqual([]);

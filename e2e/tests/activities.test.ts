@@ -121,4 +121,11 @@ describe('an Activity, attended and checked in', () => {
     expect(texts.length).toBeGreaterThan(0);
     expect(texts.every((text) => /^下载进度：\d{1,3}%$/.test(text))).toBe(true);
   });
+
+  it('back on the list the Activity counts the attendance', async () => {
+    const joined = Number(await top().locator('.activity-detail__count').textContent());
+    await top().locator('.myheader__back').click();
+    await waitForRoute(phone.page, LIST);
+    await expect.poll(() => top().locator('.activity-card', { hasText: PLENARY_TITLE }).textContent()).toContain(`已报名 ${joined}人`);
+  });
 });

@@ -146,8 +146,9 @@ describe('a member', () => {
     await shot('member-add-account', true);
     await top().locator('.add-account__submit').click();
     await toast('操作成功').waitFor();
-    // The settings open afresh over the older settings page.
+    // The settings open afresh in place of the older settings page, whose list lacked the account.
     await waitForRoute(phone.page, ACCOUNT);
+    await expect.poll(() => phone.page.locator(`.page-host:not(.page-host--closed)[data-route="${ACCOUNT}"]`).count()).toBe(1);
     await expect.poll(() => top().locator('.member-account__person-name').allTextContents()).toEqual(['张晓明', '陈静', '刘洋<b>']);
     // The new account signs in with the default password (201: it has yet to link WeChat).
     const signIn = await stack.call('/index/login/pwd_login', { phone: '13911112222', password: defaultPassword });
@@ -163,9 +164,8 @@ describe('a member', () => {
     await toast('操作成功').waitFor();
     await waitForRoute(phone.page, ACCOUNT);
     await expect.poll(() => top().locator('.member-account__person-name').allTextContents()).toEqual(['张晓明', '陈静']);
-    // Going back from the fresh settings page shows the older one, which reloads its list too.
-    await back(ACCOUNT);
-    await expect.poll(() => top().locator('.member-account__person-name').allTextContents()).toEqual(['张晓明', '陈静']);
+    // The settings stand once in the stack.
+    await expect.poll(() => phone.page.locator(`.page-host:not(.page-host--closed)[data-route="${ACCOUNT}"]`).count()).toBe(1);
   });
 
   it('changes the password by an SMS code sent to the account’s own phone', async () => {

@@ -246,8 +246,9 @@ describe('the member pages on a small phone at the largest text size', () => {
       try {
         await small.page.setViewportSize({ width: 320, height: 568 });
         await waitForRoute(small.page, address.split('?')[0]);
-        // The address stands in the address bar from the start: wait for its page itself.
-        await small.page.locator(`.page-host[data-route="${address.split('?')[0]}"]`).waitFor();
+        // The address is shown from the start; its page opens over the home once the launch has routed.
+        await small.page.locator(`.page-host:not(.page-host--closed)[data-route="${address.split('?')[0]}"]`).last().waitFor();
+        await expect.poll(() => small.page.evaluate(() => document.querySelectorAll('.page-host').item(document.querySelectorAll('.page-host').length - 1)?.getAttribute('data-route'))).toBe(address.split('?')[0]);
         await small.page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
         await small.page.waitForTimeout(300);
         const overflow = await small.page.evaluate(() => {

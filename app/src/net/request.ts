@@ -70,6 +70,42 @@ export function isBusy(): boolean {
   return busyWith !== null;
 }
 
+// Every request sent, numbered in order, and the ones still under way: a page's action
+// (ui/oneAction) holds until what it sent has come back.
+let sentCount = 0;
+const underWay = new Set<number>();
+/** The latest request (by the order sent) that was refused or got no reply. */
+let lastFailed = 0;
+const settledWatchers = new Set<() => void>();
+
+/** How many requests have been sent so far: a mark to compare with later. */
+export function requestsSent(): number {
+  return sentCount;
+}
+
+/** Whether a request sent after `mark` is still under way. */
+export function requestsUnderWaySince(mark: number): boolean {
+  for (const id of underWay) if (id > mark) return true;
+  return false;
+}
+
+/** Whether a request sent after `mark` was refused or got no reply. */
+export function requestFailedSince(mark: number): boolean {
+  return lastFailed > mark;
+}
+
+/** Calls `watch` after each request has settled; returns what stops it. */
+export function onRequestSettled(watch: () => void): () => void {
+  settledWatchers.add(watch);
+  return () => settledWatchers.delete(watch);
+}
+
+function settled(id: number, ok: boolean): void {
+  underWay.delete(id);
+  if (!ok) lastFailed = Math.max(lastFailed, id);
+  for (const watch of [...settledWatchers]) watch();
+}
+
 /** A promise that never settles: the continuation of a failed call never runs. */
 function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
@@ -128,10 +164,13 @@ export function send<T = unknown>(request: Request): Promise<Result<T>> {
   const exchanged = exchange(e, request.url, body);
   const mine = { completed: exchanged };
   if (request.isFlg) busyWith = mine;
+  const id = (sentCount += 1);
+  underWay.add(id);
 
   return exchanged.then((outcome): Result<T> => {
     releaseLoading?.();
     if (busyWith === mine) busyWith = null;
+    settled(id, outcome.ok && (request.resolveall === true || isSuccess(outcome.body)));
 
     if (!outcome.ok) {
       // With the whole reply asked for, the user is told nothing: the caller decides.
@@ -161,4 +200,7 @@ export function post<T = unknown>(request: Request): Promise<T> {
 /** Forgets the busy flag; for tests. */
 export function resetRequests(): void {
   busyWith = null;
+  underWay.clear();
+  settledWatchers.clear();
+  lastFailed = 0;
 }
