@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { vi } from 'vitest';
 import PageStack from '@/navigator/PageStack.vue';
-import { openPages, push, topPage } from '@/navigator/navigator';
+import { movesMade, openPages, push, topPage } from '@/navigator/navigator';
 import { configureRequests } from '@/net/request';
 import { i18n } from '@/static/lang';
 import { useSessionStore } from '@/store';
@@ -55,6 +55,10 @@ export interface Harness {
 }
 
 const PAGE_HEIGHT = 2000;
+/** How long a settle waits for the moves under way. */
+const MOVE_WAIT_MS = 1000;
+/** Taken before a test fakes the timers. */
+const realSetTimeout = globalThis.setTimeout;
 const VIEW_HEIGHT = 800;
 
 /** The test DOM lays nothing out: the page's host is given a height and an offset. */
@@ -160,11 +164,18 @@ export async function createHarness(): Promise<Harness> {
     },
   });
   const wrapper = mount(PageStack, { global: { plugins: [pinia, i18n] }, attachTo: document.body });
-  const settle = async () => {
-    for (let i = 0; i < 5; i += 1) {
+  const flush = async (times: number) => {
+    for (let i = 0; i < times; i += 1) {
       await flushPromises();
       if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
     }
+  };
+  const settle = async () => {
+    await flush(3);
+    // A move waits for its page's code, which a busy machine may take a while to compile;
+    // a test that holds the code back still settles, a little later.
+    await Promise.race([movesMade(), new Promise((resolve) => realSetTimeout(resolve, MOVE_WAIT_MS))]);
+    await flush(3);
   };
   return {
     server,

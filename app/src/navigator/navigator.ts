@@ -202,6 +202,15 @@ function serialise<T>(move: () => Promise<T>): Promise<T> {
   return next;
 }
 
+/** Settles once every move asked for so far, and any asked meanwhile, has been made. */
+export async function movesMade(): Promise<void> {
+  let seen: Promise<unknown>;
+  do {
+    seen = moves;
+    await seen;
+  } while (seen !== moves);
+}
+
 /** Whether a pinned page is open: then no move is made. */
 export function movesLocked(): boolean {
   return stack.pinned !== null && !stack.pinned.closed;
