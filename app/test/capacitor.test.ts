@@ -73,19 +73,27 @@ describe('the content security policy of the built page', () => {
     );
   }
 
-  it('allows scripts from the app alone and pictures and calls only from the app and the API server', async () => {
-    const directives = await policy('https://api.example.test');
-    expect(directives['default-src']).toBe("'self'");
-    // WebAssembly compiles (the QR scanner's packaged decoder); no script text is evaluated.
-    expect(directives['script-src']).toBe("'self' 'wasm-unsafe-eval'");
-    expect(directives['object-src']).toBe("'none'");
-    expect(directives['base-uri']).toBe("'none'");
-    expect(directives['connect-src']).toBe("'self' https://api.example.test");
-    expect(directives['img-src']).toBe("'self' https://api.example.test data: blob:");
-    expect(Object.values(directives).join(' ')).not.toMatch(/(?<!wasm-)unsafe-eval|unsafe-inline|\*/);
+  it('allows scripts, styles and frames as before, and pictures, media and calls from any https host besides the API server', async () => {
+    const directives = await policy('http://api.example.test:8080');
+    expect(directives).toEqual({
+      'default-src': "'self'",
+      // WebAssembly compiles (the QR scanner's packaged decoder); no script text is evaluated.
+      'script-src': "'self' 'wasm-unsafe-eval'",
+      'style-src': "'self'",
+      'img-src': "'self' http://api.example.test:8080 https: data: blob:",
+      'media-src': "'self' http://api.example.test:8080 https: data: blob:",
+      'connect-src': "'self' http://api.example.test:8080 https:",
+      'frame-src': "'self' https:",
+      'font-src': "'self' data:",
+      'object-src': "'none'",
+      'base-uri': "'none'",
+      'form-action': "'none'",
+    });
+    expect(Object.values(directives).join(' ')).not.toMatch(/(?<!wasm-)unsafe-eval|unsafe-inline|\*|\bhttp:(?!\/\/api)/);
   });
 
-  it('keeps to the app itself when it is served together with the API', async () => {
-    expect((await policy(undefined))['connect-src']).toBe("'self'");
+  it('names no other http origin when it is served together with the API', async () => {
+    const directives = await policy(undefined);
+    expect([directives['img-src'], directives['connect-src']]).toEqual(["'self' https: data: blob:", "'self' https:"]);
   });
 });
