@@ -3,6 +3,7 @@ import { back } from '@/navigator/navigator';
 import { createHarness, type Harness } from './harness';
 import defaultHead from '@/components/HeadPicture/default-head.svg';
 import { isShownPage, OUTSIDE_PAGE_TIMEOUT_MS } from '@/components/OutsidePage/outsidePage';
+import { networkReturns } from '@/ui/pictureRetry';
 
 vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
 
@@ -16,7 +17,10 @@ beforeEach(async () => {
   harness = await createHarness();
 });
 
-afterEach(() => harness.wrapper.unmount());
+afterEach(() => {
+  harness.wrapper.unmount();
+  networkReturns.value = 0;
+});
 
 const page = (route: string) => harness.wrapper.find(`[data-route="${route}"]`);
 const showNews = async (data: Record<string, unknown>) => {
@@ -117,6 +121,17 @@ describe('the news detail', () => {
       await host.answer(new Response(''));
       expect(cover(news).exists()).toBe(false);
       expect(failure(news).exists()).toBe(false);
+    });
+
+    it('loads a page that failed again when the network comes back', async () => {
+      const host = hostAnswers();
+      const news = await showNews({ type: 1, tz_url: OUTSIDE });
+      await host.answer(new TypeError('Failed to fetch'));
+      expect(failure(news).exists()).toBe(true);
+      networkReturns.value += 1;
+      await harness.settle();
+      expect(host.asked).toHaveLength(2);
+      expect(cover(news).exists()).toBe(true);
     });
 
     it('says it cannot be shown when the frame has not loaded in time', async () => {
