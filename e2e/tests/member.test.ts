@@ -125,14 +125,22 @@ describe('a committee member', () => {
   });
 
   it('opens an outside page in a frame that reaches nothing of the app', async () => {
-    await top().locator('.member-home__tab', { hasText: '政协要闻' }).click();
-    await top().locator('.news-row', { hasText: inFirstTab[0] }).click();
-    await waitForRoute(phone.page, NEWS);
-    const frame = top().frameLocator('iframe.news-detail__frame');
-    await expect.poll(() => frame.locator('#probe').textContent()).toBe('storage:blocked parent:blocked origin:null');
-    expect(await top().locator('.news-detail__panel').count()).toBe(0);
-    await shot('member-news-outside');
-    await backTo(HOME);
+    // The entry that links outside, pointed at an https site for once.
+    const linked = (stack.app.db.prepare("SELECT id, outside_url FROM news WHERE outside_url <> ''").get() as { id: number; outside_url: string });
+    stack.app.db.prepare('UPDATE news SET outside_url = ? WHERE id = ?').run(`${OUTSIDE}news/2026/plenary.html`, linked.id);
+    try {
+      await top().locator('.member-home__tab', { hasText: '政协要闻' }).click();
+      await top().locator('.news-row', { hasText: inFirstTab[0] }).click();
+      await waitForRoute(phone.page, NEWS);
+      const frame = top().frameLocator('iframe.outside-page__frame');
+      await expect.poll(() => frame.locator('#probe').textContent()).toBe('storage:blocked parent:blocked origin:null');
+      expect(await top().locator('.news-detail__panel').count()).toBe(0);
+      await top().locator('.outside-page__cover').waitFor({ state: 'detached' });
+      await shot('member-news-outside');
+      await backTo(HOME);
+    } finally {
+      stack.app.db.prepare('UPDATE news SET outside_url = ? WHERE id = ?').run(linked.outside_url, linked.id);
+    }
   });
 
   it('reads a notice, which is then read for them, with who has and has not read it', async () => {
