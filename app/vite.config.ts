@@ -33,11 +33,12 @@ function contentSecurityPolicy(base: string | undefined): Plugin {
     `img-src 'self'${api} https: data: blob:`,
     `media-src 'self'${api} https: data: blob:`,
     `connect-src 'self'${api} https:`,
-    // News may show an outside page (its tz_url) in a frame, and only from an https:
-    // address; the frame is sandboxed without allow-same-origin, so whatever it loads runs
-    // in an origin of its own and reaches none of the app's storage or session. Without
-    // this line frames fall back to default-src, the app's own origin only. 'self': the
-    // app's own packaged pages in frames (the PDF viewer, the book reader's flip-book page).
+    // News and unit introductions may show an outside page in a frame, and only from an
+    // https: address (or the app's own origin); the frame is sandboxed without
+    // allow-same-origin, so whatever it loads runs in an origin of its own and reaches none
+    // of the app's storage or session. Without this line frames fall back to default-src,
+    // the app's own origin only. 'self': the app's own packaged pages in frames (the PDF
+    // viewer, the book reader's flip-book page).
     "frame-src 'self' https:",
     // Vant's icon font comes inlined as a data address.
     "font-src 'self' data:",

@@ -60,8 +60,8 @@ describe('the phone shell', () => {
 });
 
 describe('the content security policy of the built page', () => {
-  async function policy(base: string | undefined): Promise<Record<string, string>> {
-    const plugins = ((await buildConfig('production', base)).plugins ?? []).flat() as Plugin[];
+  async function policy(base: string | undefined, mode = 'production'): Promise<Record<string, string>> {
+    const plugins = ((await buildConfig(mode, base)).plugins ?? []).flat() as Plugin[];
     const csp = plugins.find((plugin) => plugin?.name === 'tessaro-csp');
     const hook = csp?.transformIndexHtml as unknown as { handler: () => { attrs: { content: string } }[] };
     const content = hook.handler()[0].attrs.content;
@@ -90,6 +90,18 @@ describe('the content security policy of the built page', () => {
       'form-action': "'none'",
     });
     expect(Object.values(directives).join(' ')).not.toMatch(/(?<!wasm-)unsafe-eval|unsafe-inline|\*|\bhttp:(?!\/\/api)/);
+  });
+
+  it('gives the phone build the same rules, with its https API server', async () => {
+    const directives = await policy('https://api.example.test', 'phone');
+    expect([directives['img-src'], directives['media-src'], directives['connect-src'], directives['frame-src'], directives['script-src'], directives['style-src']]).toEqual([
+      "'self' https://api.example.test https: data: blob:",
+      "'self' https://api.example.test https: data: blob:",
+      "'self' https://api.example.test https:",
+      "'self' https:",
+      "'self' 'wasm-unsafe-eval'",
+      "'self'",
+    ]);
   });
 
   it('names no other http origin when it is served together with the API', async () => {
