@@ -255,6 +255,11 @@ describe('the member pages on a small phone at the largest text size', () => {
         await small.page.setViewportSize({ width: 320, height: 568 });
         await waitForRoute(small.page, address.split('?')[0]);
         await small.page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+        // A page opened at its address slides in over the home page: measured mid-slide,
+        // either would stand across the screen's edge.
+        await small.page.waitForFunction(() =>
+          document.getAnimations().every((a) => a instanceof CSSAnimation || a instanceof CSSTransition || a.playState !== 'running'),
+        );
         await small.page.waitForTimeout(300);
         const overflow = await small.page.evaluate(() => {
           const host = [...document.querySelectorAll('.page-host')].at(-1)!;
