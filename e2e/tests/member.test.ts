@@ -255,11 +255,16 @@ describe('the member pages on a small phone at the largest text size', () => {
         await small.page.setViewportSize({ width: 320, height: 568 });
         await waitForRoute(small.page, address.split('?')[0]);
         await small.page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
-        // A page opened at its address slides in over the home page: measured mid-slide,
-        // either would stand across the screen's edge.
-        await small.page.waitForFunction(() =>
-          document.getAnimations().every((a) => a instanceof CSSAnimation || a instanceof CSSTransition || a.playState !== 'running'),
-        );
+        // A page opened at its address slides in over the home page once its code is in:
+        // measured before or during the slide, either would stand across the screen's edge.
+        await small.page.waitForFunction((route) => {
+          const shown = [...document.querySelectorAll('.page-host:not(.page-host--closed)')].at(-1);
+          return (
+            shown?.getAttribute('data-route') === route &&
+            Math.abs(shown.getBoundingClientRect().left) < 1 &&
+            document.getAnimations().every((a) => a instanceof CSSAnimation || a instanceof CSSTransition || a.playState !== 'running')
+          );
+        }, address.split('?')[0]);
         await small.page.waitForTimeout(300);
         const overflow = await small.page.evaluate(() => {
           const host = [...document.querySelectorAll('.page-host')].at(-1)!;
