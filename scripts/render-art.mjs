@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Renders the app's artwork: every server/static-src/<name>.svg becomes
-// server/static/<name>.<ext>, at the width and height written in the SVG.
+// server/static/<name>.<ext>, at the width and height written in the SVG. The controls'
+// icons, app/src/ui/icons/<name>.svg, which the app ships and shows itself, are rendered
+// there as well, as the API server serves them too.
 //
 //   node scripts/render-art.mjs            # render everything
 //   node scripts/render-art.mjs logo home  # render only these base names
@@ -178,8 +180,11 @@ const APP_ICONS = { 'icon-192.png': 192, 'icon-512.png': 512, 'apple-touch-icon.
 
 const only = process.argv.slice(2).map((a) => a.replace(/\.(svg|png|jpg|gif)$/, ''));
 const withAppIcon = only.length === 0 || only.includes('app-icon');
-const sources = readdirSync(srcDir).filter((f) => f.endsWith('.svg')).sort()
-  .filter((f) => only.length === 0 || only.includes(f.slice(0, -4)));
+const iconDir = join(root, 'app', 'src', 'ui', 'icons');
+const sources = [srcDir, iconDir]
+  .flatMap((dir) => readdirSync(dir).filter((f) => f.endsWith('.svg')).map((file) => ({ dir, file })))
+  .sort((a, b) => a.file.localeCompare(b.file))
+  .filter(({ file }) => only.length === 0 || only.includes(file.slice(0, -4)));
 if (sources.length === 0 && !withAppIcon) {
   console.error('render-art: no SVG sources matched');
   process.exit(1);
@@ -187,9 +192,9 @@ if (sources.length === 0 && !withAppIcon) {
 mkdirSync(outDir, { recursive: true });
 
 let total = 0;
-for (const file of sources) {
+for (const { dir, file } of sources) {
   const base = file.slice(0, -4);
-  const svg = readFileSync(join(srcDir, file), 'utf8');
+  const svg = readFileSync(join(dir, file), 'utf8');
   let name;
   let data;
   let size;

@@ -1,5 +1,6 @@
 // Settings of this build.
 import type { Route } from './navigator/pageTable';
+import { shippedIcon } from './ui/controlIcons';
 
 export const APP_NAME = 'Tessaro';
 export const VERSION_NAME = '1.4.1';
@@ -29,9 +30,12 @@ export const baseAddress = resolveBaseAddress(
   typeof location === 'undefined' ? '' : location.origin,
 );
 
-/** The address of one of the app's pictures, e.g. staticUrl('home.png'). */
+/**
+ * The address of one of the app's pictures, e.g. staticUrl('home.png'): the API server's
+ * static/ picture, or, for a control's icon, the copy the app ships (ui/controlIcons.ts).
+ */
 export function staticUrl(name: string): string {
-  return `${baseAddress}/static/${name}`;
+  return shippedIcon(name) ?? `${baseAddress}/static/${name}`;
 }
 
 /** The postal code of the committee's seat, printed in every row of the Proposal sheet's tables. */

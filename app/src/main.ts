@@ -6,6 +6,7 @@ import { i18n } from './static/lang';
 import { configureRequests } from './net/request';
 import { useSessionStore } from './store';
 import { hideLoading, preloadFeedback, showLoading, toast } from './ui/feedback';
+import { retryPicturesOnNetworkReturn } from './ui/pictureRetry';
 import { appVisibility, onPageCodeFailed, onQuit, pressBackKey, push, showAddressIn } from './navigator/navigator';
 import { appLifecycle } from './platform/lifecycle';
 import { appUpdater } from './platform/updater';
@@ -44,6 +45,7 @@ const openedAt = isNativePlatform() ? '' : location.hash.replace(/^#/, '');
 const lifecycle = appLifecycle();
 lifecycle.onVisibilityChange(appVisibility);
 lifecycle.onBackKey(pressBackKey);
+retryPicturesOnNetworkReturn(lifecycle);
 onQuit(() => lifecycle.quit());
 app.mount('#app');
 // A tap on the drawn entry page before now is carried out by the live page.

@@ -220,6 +220,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     staticDir: options.staticDir ?? join(SERVER_ROOT, 'static'),
     uploadDir,
     appDir: options.appDir ?? null,
+    siteDir: join(SERVER_ROOT, 'site'),
   });
 
   await app.register(usersRepository);
