@@ -214,6 +214,9 @@ export default defineConfig(({ mode }) => {
       environment: 'happy-dom',
       include: ['test/**/*.test.ts'],
       setupFiles: ['test/setup.ts'],
+      // A page test compiles the page's code and Vant's on first use: on a busy machine
+      // that alone can outlast the default five seconds.
+      testTimeout: 20_000,
       // Vant's components import their own CSS files; they are bundled, not loaded by Node.
       server: { deps: { inline: ['vant'] } },
     },
