@@ -27,14 +27,18 @@ function contentSecurityPolicy(base: string | undefined): Plugin {
     // allows no eval of script text.
     "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self'",
-    `img-src 'self'${api} data: blob:`,
-    `media-src 'self'${api} blob:`,
-    `connect-src 'self'${api}`,
-    // News may show an outside page (its tz_url) in a frame, and only from an https:
-    // address; the frame is sandboxed without allow-same-origin, so whatever it loads runs
-    // in an origin of its own and reaches none of the app's storage or session. Without
-    // this line frames fall back to default-src, the app's own origin only. 'self': the
-    // app's own packaged pages in frames (the PDF viewer, the book reader's flip-book page).
+    // Pictures, videos and documents may come from any https host besides the API server:
+    // its files on another host (a CDN), WeChat's head pictures, pictures that rich text
+    // links. Downloads with progress and the PDF viewer fetch their documents (connect).
+    `img-src 'self'${api} https: data: blob:`,
+    `media-src 'self'${api} https: data: blob:`,
+    `connect-src 'self'${api} https:`,
+    // News and unit introductions may show an outside page in a frame, and only from an
+    // https: address (or the app's own origin); the frame is sandboxed without
+    // allow-same-origin, so whatever it loads runs in an origin of its own and reaches none
+    // of the app's storage or session. Without this line frames fall back to default-src,
+    // the app's own origin only. 'self': the app's own packaged pages in frames (the PDF
+    // viewer, the book reader's flip-book page).
     "frame-src 'self' https:",
     // Vant's icon font comes inlined as a data address.
     "font-src 'self' data:",
@@ -210,6 +214,9 @@ export default defineConfig(({ mode }) => {
       environment: 'happy-dom',
       include: ['test/**/*.test.ts'],
       setupFiles: ['test/setup.ts'],
+      // A page test compiles the page's code and Vant's on first use: on a busy machine
+      // that alone can outlast the default five seconds.
+      testTimeout: 20_000,
       // Vant's components import their own CSS files; they are bundled, not loaded by Node.
       server: { deps: { inline: ['vant'] } },
     },

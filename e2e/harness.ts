@@ -1,7 +1,6 @@
 // The end-to-end fixtures: a stand-in server on a fresh seeded database serving the built
 // app, and phones (browser contexts at 390x844, zh-CN) that open it, optionally signed in
 // the way the app itself keeps a session.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +11,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { createServer } from '../server/src/app.ts';
 import { RELAXED_RATE_LIMITS } from '../server/src/http/limits.ts';
 import { DEMO_PASSWORD, demoAccounts } from '../server/src/seed/accounts.ts';
+import { findChromium } from '../scripts/machine-setup.mjs';
 import { APP_BUILD_DIR, SHOTS_DIR } from './paths.ts';
 
 export { DEMO_PASSWORD, demoAccounts };
@@ -94,17 +94,10 @@ export function useStack(options?: Parameters<typeof startStack>[0]): Stack {
   };
 }
 
-/** Debian's Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
+/** Debian's Chromium: CHROMIUM_PATH, else the first chromium on PATH (npm test installs it). */
 export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
+  const found = findChromium();
+  if (found) return found;
   throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH.');
 }
 

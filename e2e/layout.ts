@@ -55,9 +55,11 @@ export function layoutReport(results: Record<string, LayoutProblem[]>): string[]
   return Object.entries(results).flatMap(([page, problems]) => problems.map(({ kind, where, detail }) => `${page}: ${kind}: ${where}: ${detail}`));
 }
 
-/** Waits until slides and the loading indicator are over, and a signed-in page's tab bar is drawn. */
-async function settled(page: Page, signedIn: boolean, route: string): Promise<void> {
-  // A page opened by its address opens after the launch's own steps: read it only once it is on top.
+/**
+ * Waits until the page opened by its address stands on top and has slid in: it opens after
+ * the launch's own steps, and taps on a page still moving go nowhere.
+ */
+async function inPlace(page: Page, route: string): Promise<void> {
   await page.waitForFunction((expected) => {
     const hosts = document.querySelectorAll<HTMLElement>('.page-host:not(.page-host--closed)');
     return hosts[hosts.length - 1]?.dataset.route === expected;
@@ -65,6 +67,11 @@ async function settled(page: Page, signedIn: boolean, route: string): Promise<vo
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a instanceof CSSAnimation || a instanceof CSSTransition || a.playState !== 'running'),
   );
+}
+
+/** Waits until slides and the loading indicator are over, and a signed-in page's tab bar is drawn. */
+async function settled(page: Page, signedIn: boolean, route: string): Promise<void> {
+  await inPlace(page, route);
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
   // The tab bar is drawn 500 ms after its page.
   if (signedIn) await page.locator('.page-host:not(.page-host--closed)').last().locator('.mytabbar').waitFor();
@@ -95,6 +102,7 @@ export async function checkLayout(stack: Stack, pages: LayoutPage[], options: La
         for (const one of group) {
           await phone.page.goto('about:blank');
           await phone.page.goto(`${stack.url}#${one.at}`);
+          await inPlace(phone.page, one.at.split('?')[0]);
           await one.ready?.(phone.page);
           await settled(phone.page, one.as !== undefined && one.tabBar !== false, one.at.split('?')[0]);
           await phone.shot(`${prefix}-${one.name}-${size}`);

@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Renders the app's artwork: every server/static-src/<name>.svg becomes
-// server/static/<name>.<ext>, at the width and height written in the SVG.
+// server/static/<name>.<ext>, at the width and height written in the SVG. The controls'
+// icons, app/src/ui/icons/<name>.svg, which the app ships and shows itself, are rendered
+// there as well, as the API server serves them too.
 //
 //   node scripts/render-art.mjs            # render everything
 //   node scripts/render-art.mjs logo home  # render only these base names
@@ -19,8 +21,10 @@
 //   becomes an animated, looping GIF: frame k shows everything outside those
 //   groups plus group k only (data-delay is in ms). Transparency is 1-bit, so
 //   edges are matted on white.
-// Text: select_bg and swiper1 draw text with the system's Noto CJK fonts
-// (Debian package fonts-noto-cjk); without them those two render without text.
+// Text: the SVGs' text is drawn with the project's own subsets of the Noto CJK fonts
+// (server/fonts, made by `npm run art-fonts -w server`), never the machine's fonts, so the
+// pictures come out the same everywhere; a text in a family or a character the subsets
+// lack calls for that command first.
 
 import { readFileSync, writeFileSync, readdirSync, mkdirSync, statSync } from 'node:fs';
 import { join, dirname } from 'node:path';
@@ -34,10 +38,13 @@ const outDir = join(root, 'server', 'static');
 const JPG = new Set(['my_bgred', 'swiper1', 'zj_code']);
 const GIF = new Set(['tj']);
 
+const fontsDir = join(root, 'server', 'fonts');
+
 const resvgOptions = {
   fitTo: { mode: 'original' },
   font: {
-    loadSystemFonts: true,
+    loadSystemFonts: false,
+    fontFiles: readdirSync(fontsDir).filter((f) => f.endsWith('.otf')).map((f) => join(fontsDir, f)),
     defaultFontFamily: 'Noto Sans CJK SC',
     sansSerifFamily: 'Noto Sans CJK SC',
     serifFamily: 'Noto Serif CJK SC',
@@ -173,8 +180,11 @@ const APP_ICONS = { 'icon-192.png': 192, 'icon-512.png': 512, 'apple-touch-icon.
 
 const only = process.argv.slice(2).map((a) => a.replace(/\.(svg|png|jpg|gif)$/, ''));
 const withAppIcon = only.length === 0 || only.includes('app-icon');
-const sources = readdirSync(srcDir).filter((f) => f.endsWith('.svg')).sort()
-  .filter((f) => only.length === 0 || only.includes(f.slice(0, -4)));
+const iconDir = join(root, 'app', 'src', 'ui', 'icons');
+const sources = [srcDir, iconDir]
+  .flatMap((dir) => readdirSync(dir).filter((f) => f.endsWith('.svg')).map((file) => ({ dir, file })))
+  .sort((a, b) => a.file.localeCompare(b.file))
+  .filter(({ file }) => only.length === 0 || only.includes(file.slice(0, -4)));
 if (sources.length === 0 && !withAppIcon) {
   console.error('render-art: no SVG sources matched');
   process.exit(1);
@@ -182,9 +192,9 @@ if (sources.length === 0 && !withAppIcon) {
 mkdirSync(outDir, { recursive: true });
 
 let total = 0;
-for (const file of sources) {
+for (const { dir, file } of sources) {
   const base = file.slice(0, -4);
-  const svg = readFileSync(join(srcDir, file), 'utf8');
+  const svg = readFileSync(join(dir, file), 'utf8');
   let name;
   let data;
   let size;

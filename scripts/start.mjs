@@ -4,10 +4,14 @@
 // the API together (PORT, default 8080). The demo has the development helpers on and uses
 // the development WeChat provider, so that a browser can try WeChat sign-in and binding;
 // its build lives apart from the production build (npm run build), which never has them.
+// The demo's browser runs on this machine, so first the CJK fonts are made sure of.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEMO_PACKAGES, requirePackages } from './machine-setup.mjs';
+
+requirePackages('npm start', DEMO_PACKAGES);
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const app = join(root, 'app');
@@ -16,7 +20,8 @@ const demoBuild = join(root, 'server', 'data', 'dist');
 const built = join(demoBuild, 'index.html');
 // What the demo build was made with; a build made otherwise is made again.
 const stampFile = join(demoBuild, '.demo-build.json');
-// The demo's initial password of new public accounts and its update key are test values.
+// The demo's build settings are the browser tests' own: the test update key, and the built-in
+// initial password of new public accounts.
 const testSettings = JSON.parse(readFileSync(join(root, 'scripts', 'test-build-settings.json'), 'utf8'));
 const buildEnv = {
   ...Object.fromEntries(Object.entries(testSettings).filter(([name]) => name.startsWith('VITE_'))),

@@ -2,12 +2,16 @@
 // Runs every check and test suite: lint, type checks, the phone shells' sync, then the
 // contract's tests, the app's unit and component tests, the server's tests and the
 // end-to-end suite in Chromium. Every suite runs even when an earlier one failed; the last
-// line is the total over all of them.
+// line is the total over all of them. First it makes sure of the Debian packages the
+// browser tests need, or stops at once with the command that installs them.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { requirePackages, TEST_PACKAGES } from './machine-setup.mjs';
+
+requirePackages('npm test', TEST_PACKAGES);
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const reports = mkdtempSync(join(tmpdir(), 'tessaro-test-'));

@@ -6,5 +6,8 @@ export default defineConfig({
     environment: 'node',
     // Password hashing (scrypt) is slow on purpose.
     testTimeout: 20_000,
+    // Each file's server is seeded with the demo data and signs its accounts in (scrypt
+    // again): on a busy machine that outlasts the default ten seconds.
+    hookTimeout: 60_000,
   },
 });

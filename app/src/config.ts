@@ -1,5 +1,6 @@
 // Settings of this build.
 import type { Route } from './navigator/pageTable';
+import { shippedIcon } from './ui/controlIcons';
 
 export const APP_NAME = 'Tessaro';
 export const VERSION_NAME = '1.4.1';
@@ -29,20 +30,30 @@ export const baseAddress = resolveBaseAddress(
   typeof location === 'undefined' ? '' : location.origin,
 );
 
-/** The address of one of the app's pictures, e.g. staticUrl('home.png'). */
+/**
+ * The address of one of the app's pictures, e.g. staticUrl('home.png'): the API server's
+ * static/ picture, or, for a control's icon, the copy the app ships (ui/controlIcons.ts).
+ */
 export function staticUrl(name: string): string {
-  return `${baseAddress}/static/${name}`;
+  return shippedIcon(name) ?? `${baseAddress}/static/${name}`;
 }
 
 /** The postal code of the committee's seat, printed in every row of the Proposal sheet's tables. */
 export const POSTAL_CODE = '621000';
 
+/** The initial password of new public accounts in a build that sets none of its own. */
+export const BUILT_IN_ACCOUNT_PASSWORD = '409172';
+
+/** The build's setting (VITE_DEFAULT_ACCOUNT_PASSWORD, six digits), or the built-in one when it sets none. */
+export function resolveDefaultAccountPassword(configured: string | undefined): string {
+  return configured?.trim() || BUILT_IN_ACCOUNT_PASSWORD;
+}
+
 /**
- * The initial password of a public account a member creates without typing one: six
- * digits set by the build (VITE_DEFAULT_ACCOUNT_PASSWORD, e.g. "409172"); the empty text
- * when the build sets none, and then a password must be typed.
+ * The initial password of a public account a member creates without typing one; the
+ * initial-password row shows it as its placeholder. A deployment sets its own.
  */
-export const DEFAULT_ACCOUNT_PASSWORD = ((import.meta.env.VITE_DEFAULT_ACCOUNT_PASSWORD as string | undefined) ?? '').trim();
+export const DEFAULT_ACCOUNT_PASSWORD = resolveDefaultAccountPassword(import.meta.env.VITE_DEFAULT_ACCOUNT_PASSWORD as string | undefined);
 
 /**
  * The publisher's Ed25519 public key (the raw 32 bytes in base64) that update packages

@@ -6,7 +6,8 @@ import { i18n } from './static/lang';
 import { configureRequests } from './net/request';
 import { useSessionStore } from './store';
 import { hideLoading, preloadFeedback, showLoading, toast } from './ui/feedback';
-import { appVisibility, onQuit, pressBackKey, push, showAddressIn } from './navigator/navigator';
+import { retryPicturesOnNetworkReturn } from './ui/pictureRetry';
+import { appVisibility, onPageCodeFailed, onQuit, pressBackKey, push, showAddressIn } from './navigator/navigator';
 import { appLifecycle } from './platform/lifecycle';
 import { appUpdater } from './platform/updater';
 import { isNativePlatform } from './platform/runtime';
@@ -15,6 +16,7 @@ import { endSession } from './shell/sessionEnd';
 import { followFontSize } from './shell/fontSize';
 import { launch } from './shell/launch';
 import { replayEarlyTap } from './shell/earlyTap';
+import { browserPageCodeEnvironment, pageCodeFailed } from './shell/pageCode';
 
 if (isNativePlatform() && !baseAddress.startsWith('https://')) {
   // A phone build talks to the API server over https only.
@@ -34,6 +36,8 @@ configureRequests({
   toast,
 });
 followFontSize();
+const pageCode = browserPageCodeEnvironment(toast);
+onPageCodeFailed(() => void pageCodeFailed(pageCode));
 
 // The web build keeps the top page's address after "#": a reload or a shared link names it.
 const openedAt = isNativePlatform() ? '' : location.hash.replace(/^#/, '');
@@ -41,6 +45,7 @@ const openedAt = isNativePlatform() ? '' : location.hash.replace(/^#/, '');
 const lifecycle = appLifecycle();
 lifecycle.onVisibilityChange(appVisibility);
 lifecycle.onBackKey(pressBackKey);
+retryPicturesOnNetworkReturn(lifecycle);
 onQuit(() => lifecycle.quit());
 app.mount('#app');
 // A tap on the drawn entry page before now is carried out by the live page.

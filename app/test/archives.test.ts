@@ -118,7 +118,8 @@ describe('the book reader', () => {
     await harness.open(READER, { id: 'a&b#1', name: '书' });
     expect(frames()).toHaveLength(1);
     expect(frames()[0].attributes('src')).toBe('hybrid/html/book/index.html#/?id=a%26b%231&selectpage=1');
-    expect(frames()[0].attributes('sandbox')).toBe('allow-scripts allow-same-origin');
+    // No sandbox: one that lets a page of the app's own origin run scripts is one it can lift.
+    expect(frames()[0].attributes()).not.toHaveProperty('sandbox');
     expect(harness.server.sentTo('/index/login/book_details')[0].body).toMatchObject({ page: 1, pageSize: 999, id: 'a&b#1' });
     held.release();
     await harness.settle();

@@ -38,6 +38,22 @@ describe('the boundaries of the app', () => {
     expect([...described].filter((path) => !called.has(path))).toEqual([]);
   });
 
+  it('takes the length limit of every field a person types from the table of field limits', () => {
+    // DigitsInput and SearchBox hand their `max` / `maxlength` to their own field; their callers are checked.
+    const wrappers = ['components/DigitsInput.vue', 'components/SearchBox.vue'];
+    const fields = sources(SRC)
+      .filter((file) => file.endsWith('.vue') && !wrappers.includes(file))
+      .flatMap((file) => {
+        const template = code(file).replace(/^[\s\S]*?<template>/, '').replace(/<style[\s\S]*$/, '');
+        return [...template.matchAll(/<(input|textarea|DigitsInput|SearchBox)\b[^>]*>/g)].map((tag) => ({ file, tag: tag[0].replace(/\s+/g, ' ') }));
+      });
+    const typed = fields.filter(({ tag }) => !/\stype="(file|checkbox|radio)"/.test(tag) && !/\sreadonly[\s/>]/.test(tag));
+    const limitOf = (tag: string) => /\s:max(?:length)?="([^"]*)"/.exec(tag)?.[1] ?? null;
+    expect(typed.length).toBeGreaterThan(30);
+    expect(typed.filter(({ tag }) => !/^FIELD_LIMITS(\.\w+|\[[\w.]+\])$/.test(limitOf(tag) ?? ''))).toEqual([]);
+    expect(fields.filter(({ tag }) => /\smax(?:length)?="/.test(tag))).toEqual([]);
+  });
+
   it('names the storage keys in one module', () => {
     expect(filesNaming(/['"](datainfo|datainfo_ca|wxinfo|adminid|fontsize)['"]/)).toEqual(['store/storageKeys.ts']);
   });

@@ -60,8 +60,8 @@ describe('the phone shell', () => {
 });
 
 describe('the content security policy of the built page', () => {
-  async function policy(base: string | undefined): Promise<Record<string, string>> {
-    const plugins = ((await buildConfig('production', base)).plugins ?? []).flat() as Plugin[];
+  async function policy(base: string | undefined, mode = 'production'): Promise<Record<string, string>> {
+    const plugins = ((await buildConfig(mode, base)).plugins ?? []).flat() as Plugin[];
     const csp = plugins.find((plugin) => plugin?.name === 'tessaro-csp');
     const hook = csp?.transformIndexHtml as unknown as { handler: () => { attrs: { content: string } }[] };
     const content = hook.handler()[0].attrs.content;
@@ -73,19 +73,39 @@ describe('the content security policy of the built page', () => {
     );
   }
 
-  it('allows scripts from the app alone and pictures and calls only from the app and the API server', async () => {
-    const directives = await policy('https://api.example.test');
-    expect(directives['default-src']).toBe("'self'");
-    // WebAssembly compiles (the QR scanner's packaged decoder); no script text is evaluated.
-    expect(directives['script-src']).toBe("'self' 'wasm-unsafe-eval'");
-    expect(directives['object-src']).toBe("'none'");
-    expect(directives['base-uri']).toBe("'none'");
-    expect(directives['connect-src']).toBe("'self' https://api.example.test");
-    expect(directives['img-src']).toBe("'self' https://api.example.test data: blob:");
-    expect(Object.values(directives).join(' ')).not.toMatch(/(?<!wasm-)unsafe-eval|unsafe-inline|\*/);
+  it('allows scripts, styles and frames as before, and pictures, media and calls from any https host besides the API server', async () => {
+    const directives = await policy('http://api.example.test:8080');
+    expect(directives).toEqual({
+      'default-src': "'self'",
+      // WebAssembly compiles (the QR scanner's packaged decoder); no script text is evaluated.
+      'script-src': "'self' 'wasm-unsafe-eval'",
+      'style-src': "'self'",
+      'img-src': "'self' http://api.example.test:8080 https: data: blob:",
+      'media-src': "'self' http://api.example.test:8080 https: data: blob:",
+      'connect-src': "'self' http://api.example.test:8080 https:",
+      'frame-src': "'self' https:",
+      'font-src': "'self' data:",
+      'object-src': "'none'",
+      'base-uri': "'none'",
+      'form-action': "'none'",
+    });
+    expect(Object.values(directives).join(' ')).not.toMatch(/(?<!wasm-)unsafe-eval|unsafe-inline|\*|\bhttp:(?!\/\/api)/);
   });
 
-  it('keeps to the app itself when it is served together with the API', async () => {
-    expect((await policy(undefined))['connect-src']).toBe("'self'");
+  it('gives the phone build the same rules, with its https API server', async () => {
+    const directives = await policy('https://api.example.test', 'phone');
+    expect([directives['img-src'], directives['media-src'], directives['connect-src'], directives['frame-src'], directives['script-src'], directives['style-src']]).toEqual([
+      "'self' https://api.example.test https: data: blob:",
+      "'self' https://api.example.test https: data: blob:",
+      "'self' https://api.example.test https:",
+      "'self' https:",
+      "'self' 'wasm-unsafe-eval'",
+      "'self'",
+    ]);
+  });
+
+  it('names no other http origin when it is served together with the API', async () => {
+    const directives = await policy(undefined);
+    expect([directives['img-src'], directives['connect-src']]).toEqual(["'self' https: data: blob:", "'self' https:"]);
   });
 });

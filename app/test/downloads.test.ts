@@ -9,6 +9,9 @@ describe('download rules', () => {
     ['https://api.test/files/a.pdf', true],
     ['http://api.test/files/a.pdf', true],
     ['  https://api.test/a.pdf ', true],
+    ['https://api.test/files/会议 议程.pdf', true],
+    ['https://api.test/files/a\tb.pdf', true],
+    ['https://api.test/files/already%20escaped.pdf', true],
     ['javascript:alert(1)', false],
     ['file:///etc/passwd', false],
     ['data:text/html,<script>1</script>', false],
@@ -90,6 +93,18 @@ describe('a page\'s document download', () => {
     expect(await running).toEqual({ status: 200, saved: true });
     expect(downloading.value).toBe(false);
     expect(platform.calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['https://api.test/files/会议 议程.pdf', 'https://api.test/files/%E4%BC%9A%E8%AE%AE%20%E8%AE%AE%E7%A8%8B.pdf', '会议 议程.pdf'],
+    ['https://api.test/files/a%20b c.pdf', 'https://api.test/files/a%20b%20c.pdf', 'a b c.pdf'],
+  ])('asks for %s, whose name holds a space, as %s and saves it as %j', async (url, address, name) => {
+    const platform = standIn({ status: 200, saved: true });
+    const { download } = useDocumentDownload();
+    const running = download(url);
+    await vi.waitFor(() => expect(platform.calls).toEqual([{ url: address, name }]));
+    platform.finish();
+    expect(await running).toEqual({ status: 200, saved: true });
   });
 
   it('fetches nothing from an address of another scheme', async () => {

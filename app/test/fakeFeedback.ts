@@ -34,7 +34,10 @@ export const fakeFeedback = {
     feedback.toasts.push(message);
     feedback.shown.push(`fail:${message}`);
   }),
-  showLoading: vi.fn((message: string) => feedback.shown.push(`loading:${message}`)),
+  showLoading: vi.fn((message: string) => {
+    feedback.shown.push(`loading:${message}`);
+    return () => undefined;
+  }),
   hideLoading: vi.fn(),
   confirm: vi.fn(async (options: ConfirmOptions) => {
     feedback.dialogs.push(options);

@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { vi } from 'vitest';
 import PageStack from '@/navigator/PageStack.vue';
-import { openPages, push, topPage } from '@/navigator/navigator';
+import { movesMade, openPages, push, topPage } from '@/navigator/navigator';
 import { configureRequests } from '@/net/request';
 import { i18n } from '@/static/lang';
 import { useSessionStore } from '@/store';
@@ -42,6 +42,7 @@ export interface FakeServer {
 export interface Harness {
   server: FakeServer;
   toasts: string[];
+  /** How often the loading indicator was asked for, and how many of those have let it go. */
   loading: { shown: number; hidden: number };
   wrapper: VueWrapper;
   pinia: Pinia;
@@ -54,6 +55,10 @@ export interface Harness {
 }
 
 const PAGE_HEIGHT = 2000;
+/** How long a settle waits for the moves under way. */
+const MOVE_WAIT_MS = 1000;
+/** Taken before a test fakes the timers. */
+const realSetTimeout = globalThis.setTimeout;
 const VIEW_HEIGHT = 800;
 
 /** The test DOM lays nothing out: the page's host is given a height and an offset. */
@@ -137,6 +142,7 @@ export async function createHarness(): Promise<Harness> {
   const server = fakeServer();
   const toasts: string[] = [];
   const loading = { shown: 0, hidden: 0 };
+  const holders = new Set<symbol>();
   const session = useSessionStore(pinia);
   configureRequests({
     baseAddress: 'http://api.test',
@@ -145,18 +151,31 @@ export async function createHarness(): Promise<Harness> {
     fetch: server.fetch,
     toast: (text) => toasts.push(text),
     showLoading: () => {
+      const holder = Symbol('loading');
+      holders.add(holder);
       loading.shown += 1;
+      return () => {
+        if (holders.delete(holder)) loading.hidden += 1;
+      };
     },
     hideLoading: () => {
-      loading.hidden += 1;
+      loading.hidden += holders.size;
+      holders.clear();
     },
   });
   const wrapper = mount(PageStack, { global: { plugins: [pinia, i18n] }, attachTo: document.body });
-  const settle = async () => {
-    for (let i = 0; i < 5; i += 1) {
+  const flush = async (times: number) => {
+    for (let i = 0; i < times; i += 1) {
       await flushPromises();
       if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
     }
+  };
+  const settle = async () => {
+    await flush(3);
+    // A move waits for its page's code, which a busy machine may take a while to compile;
+    // a test that holds the code back still settles, a little later.
+    await Promise.race([movesMade(), new Promise((resolve) => realSetTimeout(resolve, MOVE_WAIT_MS))]);
+    await flush(3);
   };
   return {
     server,

@@ -3,6 +3,8 @@ import { defineComponent, h } from 'vue';
 import myheader from '@/components/myheader.vue';
 import { useScrolledAway } from '@/navigator/page';
 import { registerPage } from '@/navigator/pageTable';
+import { shippedIcon } from '@/ui/controlIcons';
+import { baseAddress, staticUrl } from '@/config';
 import { createHarness, type Harness } from './harness';
 
 const SCROLLING = '/test/scrolling';
@@ -28,7 +30,11 @@ afterEach(() => harness.wrapper.unmount());
 
 const host = (route: string) => harness.wrapper.find(`[data-route="${route}"]`);
 const header = () => host(SCROLLING).find('.myheader');
-const arrow = () => header().find('.myheader__back img').attributes('src')?.split('/static/')[1];
+/** Which of the app's own icons the back arrow shows. */
+const arrow = () => {
+  const src = header().find('.myheader__back img').attributes('src');
+  return ['back_wite.png', 'xiangzuojiantou.png'].find((name) => src !== undefined && shippedIcon(name) === src);
+};
 
 async function scrollTo(top: number): Promise<void> {
   const element = host(SCROLLING).element as HTMLElement;
@@ -62,3 +68,35 @@ describe('the page header', () => {
     expect(harness.routes()).toEqual([BENEATH]);
   });
 });
+
+describe('the app\'s pictures', () => {
+  it.each([
+    'back_wite.png',
+    'xiangzuojiantou.png',
+    'home.png',
+    'home_red.png',
+    'addnews.png',
+    'search.png',
+    'icon_down.png',
+    'icon-eye-open.png',
+    'gou_icon.png',
+    'xiangyoujiantou.png',
+    'edit.png',
+    'download.png',
+    'menu_icon1.png',
+    'logo.png',
+  ])('ships the control icon %s with the app', (name) => {
+    const url = staticUrl(name);
+    expect(url).toBe(shippedIcon(name));
+    expect(url.startsWith(baseAddress)).toBe(false);
+  });
+
+  it.each(['select_bg.png', 'my_bgred.jpg', 'swiper1.jpg', 'zj_bg.png', 'zj_code.jpg', 'tj.gif', 'huangguan.png', 'menu_bg.png', 'main.png', 'other.png'])(
+    'takes the picture %s from the server\'s static/',
+    (name) => {
+      expect(shippedIcon(name)).toBeUndefined();
+      expect(staticUrl(name)).toBe(`${baseAddress}/static/${name}`);
+    },
+  );
+});
+

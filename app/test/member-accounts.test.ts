@@ -1,5 +1,6 @@
 // The member's account settings and the public accounts in the member's care.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resolveDefaultAccountPassword } from '@/config';
 import { newAccountProblem, withInitialPassword } from '@/features/publicAccounts/newAccount';
 import type { NewPublicAccount } from '@/features/publicAccounts/api';
 import { registerPage } from '@/navigator/pageTable';
@@ -9,8 +10,6 @@ import { feedback } from './fakeFeedback';
 
 vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
 vi.mock('@/platform/dev/wechat', async () => (await import('@/platform/web/wechat')).webWechat);
-// The build's default initial password of new public accounts.
-vi.mock('@/config', async (original) => ({ ...(await original<typeof import('@/config')>()), DEFAULT_ACCOUNT_PASSWORD: '409172' }));
 
 const ACCOUNT = '/pagesB/pages/manager/my/account/account';
 const INFO = '/pagesB/pages/manager/my/account/accountinfo';
@@ -261,7 +260,7 @@ describe('a new public account', () => {
     [{ birthday: '' }, '请选择出生年月'],
     [{}, null],
   ])('checks %o first: %s', (change, problem) => {
-    expect(newAccountProblem({ ...filled, ...change }, '409172')).toBe(problem);
+    expect(newAccountProblem({ ...filled, ...change })).toBe(problem);
   });
 
   it.each([
@@ -271,12 +270,21 @@ describe('a new public account', () => {
     expect(withInitialPassword({ ...filled, password: typed }, fallback).password).toBe(sent);
   });
 
-  it('asks for a password when the build has no default', () => {
-    expect(newAccountProblem(filled, '')).toBe('请输入初始密码');
-    expect(newAccountProblem({ ...filled, password: 'Own#2026' }, '')).toBeNull();
+  it.each([
+    [undefined, '409172'],
+    ['', '409172'],
+    ['  ', '409172'],
+    ['135790', '135790'],
+    [' 135790\n', '135790'],
+  ])('a build that sets the default password to %j offers "%s"', (configured, offered) => {
+    expect(resolveDefaultAccountPassword(configured)).toBe(offered);
   });
 
-  it('sends what was typed, "男" unless changed, and opens the settings afresh over the old ones 1000 ms later', async () => {
+  it('sends an account without a typed password, whatever the build sets', () => {
+    expect(newAccountProblem(filled)).toBeNull();
+  });
+
+  it('sends what was typed, "男" unless changed, and 1000 ms later opens the settings afresh in place of the old ones', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     harness.server.on('/index/user/add_qz', { code: 200, data: null });
     await harness.open(ACCOUNT);
@@ -305,7 +313,8 @@ describe('a new public account', () => {
     });
     expect(feedback.toasts).toEqual(['操作成功']);
     await vi.advanceTimersByTimeAsync(1000);
-    await vi.waitFor(() => expect(harness.routes()).toEqual(['/test/under', ACCOUNT, ACCOUNT]));
+    // The settings stand once in the stack: the older page, whose list lacks the account, is gone.
+    await vi.waitFor(() => expect(harness.routes()).toEqual(['/test/under', ACCOUNT]));
   });
 
   it('offers the default initial password and sends it when none is typed', async () => {

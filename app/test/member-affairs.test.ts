@@ -4,6 +4,7 @@ import { radarContent } from '@/features/record/radarOption';
 import { proposalStatusText } from '@/features/record/status';
 import { podiumPlaces } from '@/features/rankings/podium';
 import { dialAddress } from '@/platform/dialling';
+import { viewByAddress, viewByReply } from '@/features/directory/unitIntroduction';
 import { pdfViewerAddress } from '@/platform/documentViewer';
 import { usePosition } from '@/platform/position';
 import { useScanner } from '@/platform/scanner';
@@ -70,6 +71,37 @@ describe('the rules of the member-affairs pages', () => {
   });
 
   it.each([
+    ['https://api.test/uploads/3f2a.pdf', 'pdf'],
+    ['https://api.test/uploads/brochure.PDF?v=2#p=1', 'pdf'],
+    ['https://api.test/files/%E7%AE%80%E4%BB%8B.pdf', 'pdf'],
+    ['https://www.example.org/school/about.html', 'page'],
+    ['https://www.example.org/about.php?id=3', 'page'],
+    ['https://www.example.org/velmora-no1-school/about', null],
+    ['https://www.example.org/', null],
+    ['https://www.example.org/pdf', null],
+    ['not an address', 'page'],
+  ])('reads the introduction %s by its address as %s', (url, view) => {
+    expect(viewByAddress(url)).toBe(view);
+  });
+
+  it.each([
+    ['application/pdf', 'pdf'],
+    ['Application/PDF; charset=binary', 'pdf'],
+    ['text/html; charset=utf-8', 'page'],
+    ['', 'page'],
+  ])('reads an introduction whose reply is %j as %s', async (type, view) => {
+    const asked = vi.fn(async () => new Response(null, { headers: type ? { 'content-type': type } : {} }));
+    vi.stubGlobal('fetch', asked);
+    expect(await viewByReply('https://www.example.org/intro')).toBe(view);
+    expect(asked).toHaveBeenCalledWith('https://www.example.org/intro', expect.objectContaining({ method: 'HEAD', credentials: 'omit' }));
+  });
+
+  it('reads an introduction whose host does not answer, or allows no cross-origin reading, as a web page', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    expect(await viewByReply('https://www.example.org/intro')).toBe('page');
+  });
+
+  it.each([
     ['1', '4', '驳回'],
     [1, 1, '待提交'],
     ['7', '3', '已完结'],
@@ -110,6 +142,50 @@ describe('the member-affairs pages', () => {
   const page = (route: string) => harness.wrapper.find(`[data-route="${route}"]`);
   const rows = (route: string) => page(route).findAll('.record-list__title').map((row) => row.text());
   const proposal = (title: string) => ({ id: 1, title, type: '7', lc_type: '3', createtime: '2026-01-02', classify_name: '城乡建设' });
+
+  describe('the unit introduction', () => {
+    const UNIT = '/pagesB/pages/manager/my/contactlist/detail_dwinfo';
+    const introducing = async (unit_intro: string) => {
+      harness.server.on('/index/user/address_details', { code: 200, data: { name: '王秀兰', unit_intro } });
+      await harness.open(UNIT, { id: 8 });
+      await harness.settle();
+      return page(UNIT);
+    };
+
+    it('shows an uploaded PDF in the packaged viewer without asking its host first', async () => {
+      const unit = await introducing('https://api.test/uploads/3f2a.pdf');
+      expect(unit.find('iframe.unit-intro__frame').attributes('src')).toBe(pdfViewerAddress('https://api.test/uploads/3f2a.pdf'));
+      expect(unit.find('.outside-page').exists()).toBe(false);
+      expect(fetch).not.toHaveBeenCalled();
+    });
+
+    it('shows a typed web link as an outside page in the sandboxed frame, not in the PDF viewer', async () => {
+      vi.stubGlobal('fetch', vi.fn(async () => new Response('<p>学校简介</p>', { headers: { 'content-type': 'text/html' } })));
+      const unit = await introducing('https://www.example.org/velmora-no1-school/about');
+      expect(unit.find('iframe.unit-intro__frame').exists()).toBe(false);
+      const frame = unit.find('.unit-intro__page iframe');
+      expect(frame.attributes('src')).toBe('https://www.example.org/velmora-no1-school/about');
+      expect(frame.attributes('sandbox')?.split(' ')).not.toContain('allow-same-origin');
+    });
+
+    it('shows a link whose address says nothing but whose reply is a PDF in the packaged viewer', async () => {
+      vi.stubGlobal('fetch', vi.fn(async () => new Response(null, { headers: { 'content-type': 'application/pdf' } })));
+      const unit = await introducing('https://files.example.org/download?id=7');
+      expect(unit.find('iframe.unit-intro__frame').attributes('src')).toBe(pdfViewerAddress('https://files.example.org/download?id=7'));
+    });
+
+    it('refuses a web link that is not https with a message', async () => {
+      const unit = await introducing('http://www.example.org/about.html');
+      expect(unit.find('iframe').exists()).toBe(false);
+      expect(unit.find('.outside-page__refused').text()).toBe('该页面地址不安全，无法打开');
+    });
+
+    it('says "没有更多数据了" when there is no introduction', async () => {
+      const unit = await introducing('');
+      expect(unit.find('iframe').exists()).toBe(false);
+      expect(unit.text()).toContain('没有更多数据了');
+    });
+  });
 
   it('asks for the finished Proposals, then searches with the text and category, dropping a late reply', async () => {
     harness.server.on('/index/login/fl_list', { code: 200, data: [{ classify_id: 3, name: '医疗卫生' }] });

@@ -153,6 +153,17 @@ describe('the member home', () => {
     ]);
   });
 
+  it('empties the news list on a tab tap, before the tab\'s first page arrives', async () => {
+    await harness.open(HOME);
+    const reply = harness.server.holdNext('/index/user/news_list');
+    await tap('.member-home__tab', 1);
+    expect(titles()).toEqual([]);
+    expect(page().find('.member-home__tab--selected').text()).toBe('委员风采');
+    reply.release();
+    await harness.settle();
+    expect(titles()).toEqual(['2-1', '2-2', '2-3']);
+  });
+
   it('shows no tabs and asks for no news when there are no categories', async () => {
     harness.server.on('/index/user/news_classify_list', { code: 200, data: [] });
     await harness.open(HOME);

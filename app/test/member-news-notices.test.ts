@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { back } from '@/navigator/navigator';
 import { createHarness, type Harness } from './harness';
 import defaultHead from '@/components/HeadPicture/default-head.svg';
+import { isShownPage, OUTSIDE_PAGE_TIMEOUT_MS } from '@/components/OutsidePage/outsidePage';
+import { networkReturns } from '@/ui/pictureRetry';
 
 vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
 
@@ -15,7 +17,10 @@ beforeEach(async () => {
   harness = await createHarness();
 });
 
-afterEach(() => harness.wrapper.unmount());
+afterEach(() => {
+  harness.wrapper.unmount();
+  networkReturns.value = 0;
+});
 
 const page = (route: string) => harness.wrapper.find(`[data-route="${route}"]`);
 const showNews = async (data: Record<string, unknown>) => {
@@ -60,9 +65,109 @@ describe('the news detail', () => {
     async (tz_url) => {
       const news = await showNews({ type: 1, content: '<p>正文</p>', tz_url });
       expect(news.find('iframe').exists()).toBe(false);
-      expect(news.find('.news-detail__refused').text()).toBe('该页面地址不安全，无法打开');
+      expect(news.find('.outside-page__refused').text()).toBe('该页面地址不安全，无法打开');
+      // Below the fixed header, in the box that holds the outside page.
+      expect(news.find('.news-detail__outside .outside-page__refused').exists()).toBe(true);
     },
   );
+
+  describe('an outside page', () => {
+    const OUTSIDE = 'https://www.velmora-cppcc.example/a.html';
+    const cover = (news: ReturnType<typeof page>) => news.find('.outside-page__cover');
+    const failure = (news: ReturnType<typeof page>) => news.find('.outside-page__failed');
+    /** The host's answer to the page's own request: held until the test says. */
+    function hostAnswers() {
+      const asked: string[] = [];
+      let answer: (reply: Response | Error) => void = () => undefined;
+      vi.stubGlobal(
+        'fetch',
+        vi.fn((url: string, init?: RequestInit) => {
+          asked.push(`${url} ${init?.mode} ${init?.credentials}`);
+          return new Promise<Response>((resolve, reject) => {
+            answer = (reply) => (reply instanceof Error ? reject(reply) : resolve(reply));
+          });
+        }),
+      );
+      return { asked, answer: async (reply: Response | Error) => { answer(reply); await harness.settle(); } };
+    }
+
+    it('is covered by a loading state until the frame has loaded and its host has answered', async () => {
+      const host = hostAnswers();
+      const news = await showNews({ type: 1, tz_url: OUTSIDE });
+      expect(host.asked).toEqual([`${OUTSIDE} no-cors omit`]);
+      expect(cover(news).text()).toBe('页面加载中…');
+      await news.find('iframe').trigger('load');
+      expect(cover(news).exists()).toBe(true);
+      await host.answer(new Response(''));
+      expect(cover(news).exists()).toBe(false);
+      expect(news.find('iframe').attributes('src')).toBe(OUTSIDE);
+      expect(failure(news).exists()).toBe(false);
+    });
+
+    it('says it cannot be shown when its host does not answer, though the frame loaded the browser\'s error page, and loads it again on the tap', async () => {
+      const host = hostAnswers();
+      const news = await showNews({ type: 1, tz_url: OUTSIDE });
+      await news.find('iframe').trigger('load');
+      await host.answer(new TypeError('Failed to fetch'));
+      expect(news.find('iframe').exists()).toBe(false);
+      expect(cover(news).exists()).toBe(false);
+      expect(failure(news).text()).toContain('该页面暂时无法打开');
+
+      await failure(news).find('button').trigger('click');
+      await harness.settle();
+      expect(host.asked).toHaveLength(2);
+      expect(cover(news).exists()).toBe(true);
+      await news.find('iframe').trigger('load');
+      await host.answer(new Response(''));
+      expect(cover(news).exists()).toBe(false);
+      expect(failure(news).exists()).toBe(false);
+    });
+
+    it('loads a page that failed again when the network comes back', async () => {
+      const host = hostAnswers();
+      const news = await showNews({ type: 1, tz_url: OUTSIDE });
+      await host.answer(new TypeError('Failed to fetch'));
+      expect(failure(news).exists()).toBe(true);
+      networkReturns.value += 1;
+      await harness.settle();
+      expect(host.asked).toHaveLength(2);
+      expect(cover(news).exists()).toBe(true);
+    });
+
+    it('says it cannot be shown when the frame has not loaded in time', async () => {
+      vi.useFakeTimers();
+      try {
+        const news = await showNews({ type: 1, tz_url: OUTSIDE });
+        await vi.advanceTimersByTimeAsync(OUTSIDE_PAGE_TIMEOUT_MS - 1);
+        expect(cover(news).exists()).toBe(true);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(failure(news).text()).toContain('该页面暂时无法打开');
+        expect(news.find('iframe').exists()).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it.each([
+      ['https://www.velmora-cppcc.example/a.html', true],
+      ['  https://www.velmora-cppcc.example/a.html ', true],
+      ['http://demo.test:8080/site/plenary.html', true],
+      ['http://demo.test:8081/site/plenary.html', false],
+      ['http://www.velmora-cppcc.example/a.html', false],
+      ['javascript:alert(1)', false],
+      ['data:text/html,<p>1</p>', false],
+      ['/site/plenary.html', false],
+    ])('frames %j for an app at http://demo.test:8080: %s', (url, framed) => {
+      expect(isShownPage(url, 'http://demo.test:8080')).toBe(framed);
+    });
+
+    it('is framed from the app\'s own origin, though not https, where the web build\'s server publishes pages of its own', async () => {
+      const own = new URL('/site/plenary.html', location.origin).href;
+      const news = await showNews({ type: 1, tz_url: own });
+      expect(news.find('iframe').attributes('src')).toBe(own);
+      expect(news.find('iframe').attributes('sandbox')?.split(' ')).not.toContain('allow-same-origin');
+    });
+  });
 
   it('shows title and time only for a kind it does not know, and an empty panel for a reply of the wrong shape', async () => {
     const news = await showNews({ type: 7, content: '<p>正文</p>' });

@@ -4,6 +4,7 @@ import { introductionProblem } from '@/features/account/introduction';
 import { pictureAddress } from '@/features/account/avatar';
 import { registerPage } from '@/navigator/pageTable';
 import { useSessionStore } from '@/store';
+import defaultHead from '@/components/HeadPicture/default-head.svg';
 import { createHarness, type Harness } from './harness';
 import { feedback } from './fakeFeedback';
 
@@ -78,14 +79,14 @@ describe('the member profile hub', () => {
   });
 
   it.each([
-    ['an empty committee line', { ...record, long_position_issue: '' }, true],
-    ['a record of the wrong shape', ['not', 'a', 'record'], false],
-    ['a refused call', undefined, false],
+    ['an empty committee line', { ...record, long_position_issue: '' }, record.avatar],
+    ['a record of the wrong shape', ['not', 'a', 'record'], defaultHead],
+    ['a refused call', undefined, defaultHead],
   ])('with %s shows the default committee line', async (_what, data, picture) => {
     harness.server.on('/index/user/user_info', data === undefined ? { code: 500, msg: '服务繁忙' } : { code: 200, data });
     await harness.open(HUB);
     expect(page(HUB).find('.member-my__committee').text()).toBe('Kestrin市Velmora区第九届委员会');
-    expect(page(HUB).find('.member-my__avatar').exists()).toBe(picture);
+    expect(page(HUB).find('.member-my__avatar').attributes('src')).toBe(picture);
   });
 
   it('shows markup in the name as text and draws no picture from a script address', async () => {
@@ -93,7 +94,7 @@ describe('the member profile hub', () => {
     await harness.open(HUB);
     expect(page(HUB).find('.member-my__name').text()).toBe('<img src=x onerror=alert(1)>');
     expect(page(HUB).find('.member-my__name img').exists()).toBe(false);
-    expect(page(HUB).find('.member-my__avatar').exists()).toBe(false);
+    expect(page(HUB).find('.member-my__avatar').attributes('src')).toBe(defaultHead);
   });
 
   it.each([
@@ -287,7 +288,7 @@ describe('member personal information', () => {
     session().setuserinfo({ nickname: 42, unit: { html: '<b>x</b>' }, avatar: 'data:text/html,<script>', group_name: null } as never);
     await harness.open(INFO);
     expect([field('nickname').value, field('unit').value, field('site').value]).toEqual(['42', '', '']);
-    expect(page(INFO).find('.member-info__avatar--empty').exists()).toBe(true);
+    expect(page(INFO).find('.member-info__avatar').attributes('src')).toBe(defaultHead);
   });
 });
 

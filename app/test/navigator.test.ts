@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, ref } from 'vue';
-import { back, openPages, pressBackKey, push, reLaunch, replace, showAddressIn, stack, onQuit } from '@/navigator/navigator';
-import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload, usePage } from '@/navigator/page';
+import { defineComponent, h, ref, type Component } from 'vue';
+import { back, movesLocked, onPageCodeFailed, openPages, pressBackKey, push, reLaunch, replace, showAddressIn, stack, onQuit, type PageCodeError } from '@/navigator/navigator';
+import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload, usePage, type PageHandle } from '@/navigator/page';
 import { formatLocation, parseLocation } from '@/navigator/location';
 import { isRoute, pageFileRoutes, registerPage, ROUTES, sideOf, type Address } from '@/navigator/pageTable';
 import { createHarness, standInRoute, type Harness } from './harness';
@@ -221,6 +221,31 @@ describe('the address', () => {
   });
 });
 
+describe('the address when the page keeps the back key', () => {
+  it('is written again, since the browser\'s back button has just taken it away', async () => {
+    const shown: string[] = [];
+    registerPage('/test/keeps', async () =>
+      defineComponent({
+        setup() {
+          onBackPress(() => true);
+          return () => h('div');
+        },
+      }),
+    );
+    showAddressIn((address) => shown.push(address));
+    try {
+      await harness.open('/test/a');
+      await harness.open('/test/keeps', { id: 3 });
+      shown.length = 0;
+      pressBackKey();
+      expect(shown).toEqual(['/test/keeps?id=3']);
+      expect(harness.topRoute()).toBe('/test/keeps');
+    } finally {
+      showAddressIn(() => undefined);
+    }
+  });
+});
+
 describe('delayed steps of a page', () => {
   it('run only while their page is open and on top', async () => {
     vi.useFakeTimers();
@@ -249,5 +274,155 @@ describe('the page table', () => {
   it('lists the 57 routes, and every page file serves one of them', () => {
     expect(new Set(ROUTES).size).toBe(57);
     for (const route of pageFileRoutes()) expect(ROUTES).toContain(route);
+  });
+});
+
+describe('taps while the stack moves', () => {
+  /** A page whose code arrives only when the test says so. */
+  function slowPage(route: string, name: string): { arrive(): void } {
+    let arrive = () => undefined as void;
+    const code = new Promise<Component>((resolve) => {
+      arrive = () => resolve(recordingPage(name));
+    });
+    registerPage(route, () => code);
+    return { arrive: () => arrive() };
+  }
+  const host = (route: string) => harness.wrapper.findAll(`[data-route="${route}"]`).at(-1)!;
+
+  it.each([
+    ['a replace', () => replace(standInRoute('/test/slow'))],
+    ['a relaunch', () => reLaunch(standInRoute('/test/slow'))],
+  ])('%s: the page it will close takes no taps from the moment it is asked', async (_move, move) => {
+    const slow = slowPage('/test/slow', 'slow');
+    await harness.open('/test/a');
+    const moved = move();
+    await harness.settle();
+    expect(host('/test/a').attributes('inert')).toBeDefined();
+    expect(host('/test/a').classes()).toContain('page-host--still');
+    slow.arrive();
+    await moved;
+    await harness.settle();
+    expect(harness.routes()).toEqual(['/test/slow']);
+  });
+
+  it('takes no taps on any page while one slides in, and gives them back once it is in', async () => {
+    await harness.open('/test/a');
+    await push(standInRoute('/test/b'));
+    await harness.wrapper.vm.$nextTick();
+    expect(stack.sliding).toBeGreaterThan(0);
+    expect(harness.wrapper.findAll('.page-host').map((page) => page.attributes('inert'))).toEqual(['', '']);
+    await vi.waitFor(() => expect(stack.sliding).toBe(0));
+    await harness.wrapper.vm.$nextTick();
+    expect(host('/test/b').attributes('inert')).toBeUndefined();
+  });
+
+  it('opens one page for two pushes asked while the first page is still on its way, and none when back follows', async () => {
+    const slow = slowPage('/test/slow', 'slow');
+    await harness.open('/test/a');
+    const first = push(standInRoute('/test/slow'), { tap: 1 });
+    const second = push(standInRoute('/test/slow'), { tap: 2 });
+    slow.arrive();
+    await Promise.all([first, second]);
+    await harness.settle();
+    expect(openPages().map((page) => [page.route, page.params])).toEqual([
+      ['/test/a', {}],
+      ['/test/slow', { tap: '2' }],
+    ]);
+
+    const later = slowPage('/test/later', 'later');
+    const opening = push(standInRoute('/test/later'));
+    const leaving = back();
+    later.arrive();
+    await Promise.all([opening, leaving]);
+    await harness.settle();
+    expect(harness.routes()).toEqual(['/test/a']);
+  });
+
+  it('makes a page that moves on later take no taps until then', async () => {
+    vi.useFakeTimers();
+    let handle: PageHandle | undefined;
+    registerPage('/test/moving', async () =>
+      defineComponent({
+        setup() {
+          handle = usePage();
+          return () => h('div');
+        },
+      }),
+    );
+    await harness.open('/test/a');
+    await harness.open('/test/moving');
+    expect(handle?.takesTaps()).toBe(true);
+    handle?.moveLater(1000, () => void replace(standInRoute('/test/b')));
+    expect(handle?.takesTaps()).toBe(false);
+    await harness.settle();
+    expect(host('/test/moving').attributes('inert')).toBeDefined();
+    await vi.advanceTimersByTimeAsync(1000);
+    await harness.settle();
+    expect(harness.routes()).toEqual(['/test/a', '/test/b']);
+  });
+});
+
+describe('a pinned page', () => {
+  it.each([
+    ['a push', () => push(standInRoute('/test/b'))],
+    ['a replace', () => replace(standInRoute('/test/b'), {}, { animation: false })],
+    ['a relaunch', () => reLaunch(standInRoute('/test/b'))],
+    ['going back', () => back()],
+  ])('stays on top: %s is not made', async (_move, move) => {
+    await harness.open('/test/a');
+    await replace(standInRoute('/test/c'), {}, { pin: true });
+    await harness.settle();
+    expect(movesLocked()).toBe(true);
+    await move();
+    await harness.settle();
+    expect(harness.routes()).toEqual(['/test/c']);
+  });
+});
+
+describe('a page whose code cannot be had', () => {
+  it.each([
+    ['a push', () => push(standInRoute('/test/flaky'))],
+    ['a replace', () => replace(standInRoute('/test/flaky'))],
+  ])('%s: the user stays where they were and is told; the next move asks for the code again', async (_move, move) => {
+    const failures: PageCodeError[] = [];
+    onPageCodeFailed((error) => failures.push(error));
+    let asked = 0;
+    registerPage('/test/flaky', async () => {
+      asked += 1;
+      if (asked === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return recordingPage('flaky');
+    });
+    await harness.open('/test/a');
+    await move();
+    await harness.settle();
+    expect(harness.routes()).toEqual(['/test/a']);
+    expect(failures.map((failure) => failure.route)).toEqual(['/test/flaky']);
+    expect(openPages()[0].leaving).toBe(false);
+    expect(stack.awaitingCode).toBe(0);
+
+    await move();
+    await harness.settle();
+    expect(harness.topRoute()).toBe('/test/flaky');
+    expect(asked).toBe(2);
+    expect(failures).toHaveLength(1);
+  });
+
+  it('shows that a page is on its way while its code is', async () => {
+    let arrive = () => undefined as void;
+    registerPage(
+      '/test/slow',
+      () =>
+        new Promise<Component>((resolve) => {
+          arrive = () => resolve(recordingPage('slow'));
+        }),
+    );
+    await harness.open('/test/a');
+    const moved = push(standInRoute('/test/slow'));
+    await harness.wrapper.vm.$nextTick();
+    expect(harness.wrapper.find('.page-stack__coming').exists()).toBe(true);
+    arrive();
+    await moved;
+    await harness.wrapper.vm.$nextTick();
+    expect(harness.wrapper.find('.page-stack__coming').exists()).toBe(false);
   });
 });

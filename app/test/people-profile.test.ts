@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { maskPhone, passwordChangeProblem } from '@/features/account/password';
 import { registerPage } from '@/navigator/pageTable';
 import { useSessionStore } from '@/store';
+import defaultHead from '@/components/HeadPicture/default-head.svg';
 import { createHarness, type Harness } from './harness';
 import { feedback } from './fakeFeedback';
 
@@ -66,7 +67,7 @@ describe('the profile hub', () => {
     answer();
     await harness.open(HUB);
     expect(page(HUB).find('.people-my__side').text()).toBe('群众端');
-    expect(page(HUB).find('.people-my__avatar').exists()).toBe(false);
+    expect(page(HUB).find('.people-my__avatar').attributes('src')).toBe(defaultHead);
   });
 
   it('keeps the fetched record in the session', async () => {

@@ -222,6 +222,20 @@ describe('the phone lifecycle and build', () => {
   });
 
   it.each([
+    ['the phone shells', () => import('@/platform/capacitor/lifecycle').then((m) => m.capacitorLifecycle)],
+    ['the browser', () => import('@/platform/web/lifecycle').then((m) => m.webLifecycle)],
+  ])('reports each return of the network in %s, and not its loss', async (_where, lifecycleOf) => {
+    let returns = 0;
+    (await lifecycleOf()).onNetworkReturn(() => (returns += 1));
+    window.dispatchEvent(new Event('offline'));
+    expect(returns).toBe(0);
+    window.dispatchEvent(new Event('online'));
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    expect(returns).toBe(2);
+  });
+
+  it.each([
     ['its own bundle', '/data/app/public', { versionName: '1.4.1', versionCode: 141 }],
     ['a newer patch', '/data/user/0/org.velmora.tessaro/files/ionic_built_snapshots/patch-142', { versionName: '1.4.1', versionCode: 142 }],
     ['a folder that only looks like a patch', '/data/elsewhere/patch-999', { versionName: '1.4.1', versionCode: 141 }],

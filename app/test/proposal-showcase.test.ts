@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { topPage } from '@/navigator/navigator';
 import { registerPage } from '@/navigator/pageTable';
+import { shippedIcon } from '@/ui/controlIcons';
 import { createHarness, type Harness } from './harness';
 import { feedback } from './fakeFeedback';
 
@@ -133,7 +134,7 @@ describe('the excellent proposals', () => {
     await likes()[0].trigger('click');
     await harness.settle();
     expect(likes()[0].text()).toBe('5');
-    expect(likes()[0].find('img').attributes('src')).toMatch(/dianzan_active\.png$/);
+    expect(likes()[0].find('img').attributes('src')).toBe(shippedIcon('dianzan_active.png'));
     await likes()[0].trigger('click');
     await likes()[1].trigger('click');
     await harness.settle();

@@ -1,3 +1,4 @@
+import { authorMay } from '@tessaro/contract';
 import { describe, expect, it } from 'vitest';
 import { activeStep, nextTickerOffset, progressStageName, stepDates } from '@/features/proposals/progress';
 import { allStages, isOwnRow, memberStageText, openTarget, rowChips, stageFilter, statusText, type Chip, type ProposalView } from '@/features/proposals/status';
@@ -45,6 +46,22 @@ describe('a Proposal row by stage, review state, owner and view', () => {
     expect(statusText(type, lc_type, stageFilter(view))).toBe(status);
     expect(rowChips(row, isOwnRow(row, 5), view)).toEqual(chips);
     expect(openTarget(row, isOwnRow(row, 5), view)).toBe(opens);
+  });
+
+  it.each(['my', 'all'] as const)('offers "修改" and "删除" on own rows of the %s view exactly where the server takes them', (view) => {
+    const everyState = [1, 2, 3, 4, 5, 6, 7].flatMap((stage) => [1, 2, 3, 4].map((review) => [stage, review] as const));
+    const offered = (chip: Chip, hetype: number) =>
+      everyState
+        .filter(([type, lc_type]) => rowChips({ type, lc_type, hetype, yjb: '', admin_id: 5 }, true, view).includes(chip))
+        .map(([stage, review]) => `${stage}/${review}`);
+    // Stage 1 unless sent back, stage 2 until the office has reviewed it; nothing when locked.
+    const expected = ['1/1', '1/2', '1/3', '2/1', '2/2'];
+    for (const [chip, action] of [['edit', 'change'], ['delete', 'delete']] as const) {
+      expect(offered(chip, 1)).toEqual(expected);
+      expect(offered(chip, 2)).toEqual([]);
+      // The table the server reads says the same.
+      expect(everyState.filter(([stage, reviewState]) => authorMay(action, { stage, reviewState, hetype: 1 })).map(([a, b]) => `${a}/${b}`)).toEqual(expected);
+    }
   });
 
   it('offers stages 1 to 7 in "我的提案", 2 to 7 in the library, "全部" last', () => {

@@ -41,8 +41,11 @@ function configure(): void {
     endSession,
     fetch: heldFetch,
     toast: (text) => toasts.push(text),
-    showLoading: (text) => loading.push(`show:${text}`),
-    hideLoading: () => loading.push('hide'),
+    showLoading: (text) => {
+      loading.push(`show:${text}`);
+      return () => loading.push('hide');
+    },
+    hideLoading: () => loading.push('hide all'),
   });
 }
 
@@ -187,23 +190,42 @@ describe('the settling form', () => {
 });
 
 describe('the loading indicator', () => {
-  it('shows "加载中" when asked, and is hidden by the completion of any request', async () => {
+  it('is held by each request that asked for it until that request completes, and by no other', async () => {
     send({ url: '/index/a', isLoading: true });
     send({ url: '/index/b' });
-    expect(loading).toEqual(['show:加载中']);
+    send({ url: '/index/c', isLoading: true });
+    expect(loading).toEqual(['show:加载中', 'show:加载中']);
     calls[1].answer('{"code":200}');
     await settle();
-    expect(loading).toEqual(['show:加载中', 'hide']);
+    expect(loading).toEqual(['show:加载中', 'show:加载中']);
     calls[0].drop();
     await settle();
-    expect(loading).toEqual(['show:加载中', 'hide', 'hide']);
+    expect(loading).toEqual(['show:加载中', 'show:加载中', 'hide']);
+    calls[2].answer('{"code":500,"msg":"失败"}');
+    await settle();
+    expect(loading).toEqual(['show:加载中', 'show:加载中', 'hide', 'hide']);
   });
 
-  it('is shown even for a request that the busy flag drops', () => {
+  it('is shown even for a request that the busy flag drops, and goes when the request in flight completes', async () => {
     send({ url: '/index/save', isFlg: true });
     send({ url: '/index/list', isLoading: true });
     expect(calls.map((c) => c.address)).toEqual(['https://api.test/index/save']);
     expect(loading).toEqual(['show:加载中']);
+    calls[0].answer('{"code":200}');
+    await settle();
+    expect(loading).toEqual(['show:加载中', 'hide']);
+  });
+
+  it('is taken away whoever holds it when a refusal ends the session', async () => {
+    vi.useFakeTimers();
+    send({ url: '/index/slow', isLoading: true });
+    send({ url: '/index/x', isLoading: true });
+    calls[1].answer('{"code":886,"msg":"登录已过期"}');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loading).toEqual(['show:加载中', 'show:加载中', 'hide']);
+    endSession.mockImplementation(() => loading.push('session ended'));
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(loading).toEqual(['show:加载中', 'show:加载中', 'hide', 'hide all', 'session ended']);
   });
 });
 
@@ -276,7 +298,7 @@ describe('the end of a session', () => {
     ['code 100', { code: 100, msg: '请先登录' }, '请先登录'],
     ['code 886', { code: 886, msg: '登录已过期' }, '登录已过期'],
     ['code "886" without a msg', { code: '886' }, NETWORK_ERROR],
-  ])('%s: toast, then 1500 ms later the session is cleared and the entry page replaces whatever page is current', async (_case, reply, shown) => {
+  ])('%s: toast, then 1500 ms later the session is cleared and the entry page is the only page left', async (_case, reply, shown) => {
     harness.server.on('/index/user/user_info', reply);
     await harness.open('/test/list');
     const heard: unknown[] = [];
@@ -291,7 +313,8 @@ describe('the end of a session', () => {
     await vi.advanceTimersByTimeAsync(100);
     await harness.settle();
     expect(harness.topRoute()).toBe(ENTRY);
-    expect(harness.routes()).toEqual(['/test/list', ENTRY]);
+    // No page of the ended session stays beneath the entry page.
+    expect(harness.routes()).toEqual([ENTRY]);
     expect([session.token, session.role, session.adminid, session.userInfo]).toEqual(['', '', '', null]);
     expect(['token', 'role', 'adminid'].map((key) => localStorage.getItem(key))).toEqual([null, null, null]);
     expect(heard).toEqual([]);

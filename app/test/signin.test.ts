@@ -191,6 +191,23 @@ describe('code buttons', () => {
   });
 });
 
+describe('a code button while its code is asked for', () => {
+  it('asks for no second code on a second tap while the first is under way', async () => {
+    const reply = harness.server.hold('/index/login/GetCode', { code: 200 });
+    await harness.open(LOGIN, { type: 1 });
+    await tap('.login-page__mode');
+    await type('.signin__phone', '13800000001');
+    await tap('.signin__code-button');
+    await tap('.signin__code-button');
+    expect(harness.server.sentTo('/index/login/GetCode')).toHaveLength(1);
+    expect(feedback.shown).toEqual(['loading:正在获取验证码']);
+    reply.release();
+    await harness.settle();
+    expect(feedback.shown).toEqual(['loading:正在获取验证码', '验证码已发送']);
+    expect(find('.signin__code-button').text()).toBe('60s');
+  });
+});
+
 describe('the forgotten password', () => {
   it.each([
     ['everything empty', {}, '请输入验证码'],

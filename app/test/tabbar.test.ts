@@ -7,6 +7,7 @@ import { registerPage } from '@/navigator/pageTable';
 import { storage } from '@/platform/storage';
 import { useSessionStore } from '@/store';
 import { setLocale } from '@/static/lang';
+import { shippedIcon } from '@/ui/controlIcons';
 import { createHarness, type Harness } from './harness';
 
 const PUBLIC_TABS = ['/pages/people/home/home', '/pages/people/message/message', '/pages/people/my/my'];
@@ -86,8 +87,10 @@ describe('drawing the tab bar', () => {
   it('marks the current entry with its red picture and text', async () => {
     signIn({ token: 'tok', role: '4' });
     await openTabsPage(1);
-    const pictures = items().map((item) => item.find('img').attributes('src')?.split('/static/')[1]);
-    expect(pictures).toEqual(['home.png', 'message_red.png', 'me.png']);
+    // The app's own copies of the pictures: a tab's look never waits for the network.
+    const pictures = items().map((item) => item.find('img').attributes('src'));
+    expect(pictures).toEqual(['home.png', 'message_red.png', 'me.png'].map(shippedIcon));
+    expect(pictures.every((src) => src !== undefined && !src.includes('/static/'))).toBe(true);
     expect(items().map((item) => item.classes().includes('mytabbar__item--current'))).toEqual([false, true, false]);
     expect(top().find('.mytabbar').attributes('style')).toContain('calc(var(--fs) * 4)');
   });

@@ -7,7 +7,8 @@ import { verifyUpdate, type VerifyOptions } from '@/features/editions/update';
 import type { DownloadedPackage, PackageKind, Updater } from '@/platform/updater';
 import { moduleScriptOf } from '@/platform/web/updater';
 import { registerPage } from '@/navigator/pageTable';
-import { pressBackKey } from '@/navigator/navigator';
+import { pressBackKey, replace } from '@/navigator/navigator';
+import { launch } from '@/shell/launch';
 import { createHarness, type Harness } from './harness';
 import { feedback } from './fakeFeedback';
 
@@ -278,5 +279,65 @@ describe('the update page', () => {
     pressBackKey();
     await vi.waitFor(() => expect(updater.quits).toBe(1));
     expect(harness.topRoute()).toBe(UPDATA);
+  });
+});
+
+describe('a forced update', () => {
+  const UPDATA = '/pages/public/updata/updata';
+  const MEMBER_HOME = '/pages/manager/newhome/newhome';
+  let harness: Harness;
+
+  beforeAll(async () => {
+    await import('@/pages/public/updata/updata.vue');
+  });
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    feedback.reset();
+    registerPage(MEMBER_HOME, async () => ({ render: () => null }));
+    registerPage('/test/under', async () => ({ render: () => null }));
+    harness = await createHarness();
+    localStorage.setItem('token', JSON.stringify('tok'));
+    localStorage.setItem('role', JSON.stringify(3));
+    await harness.open('/test/under');
+  });
+  afterEach(() => {
+    harness.wrapper.unmount();
+    vi.useRealTimers();
+  });
+
+  /** Starts the app with a member session while a forced update is due. */
+  async function launchForced(updater: ReturnType<typeof fakeUpdater>): Promise<{ release(): void }> {
+    updaterHolder.current = updater;
+    harness.server.on('/index/login/edition', { code: 200, data: { ...edition, enforce: 2 } });
+    void launch();
+    await vi.waitFor(() => expect(harness.topRoute()).toBe(UPDATA));
+    // The update page's own check is held: the page does not know yet what is due.
+    const held = harness.server.holdNext('/index/login/edition');
+    await vi.advanceTimersByTimeAsync(600);
+    await harness.settle();
+    return held;
+  }
+
+  it('cannot be left by the tab bar, by back, or by any later move', async () => {
+    const updater = fakeUpdater({});
+    await launchForced(updater);
+    const tabs = harness.wrapper.findAll(`[data-route="${UPDATA}"] .mytabbar__item`);
+    expect(tabs.map((tab) => tab.text())).toEqual(['主页', '新增提案', '我的']);
+    for (const tab of tabs) {
+      await tab.trigger('click');
+      await harness.settle();
+    }
+    expect(harness.wrapper.find('.mytabbar-chooser__panel--open').exists()).toBe(false);
+    await replace(MEMBER_HOME);
+    await harness.settle();
+    expect(harness.routes()).toEqual([UPDATA]);
+
+    pressBackKey();
+    await harness.settle();
+    expect(feedback.toasts).toContain('再按一次退出应用');
+    expect(harness.routes()).toEqual([UPDATA]);
+    pressBackKey();
+    await vi.waitFor(() => expect(updater.quits).toBe(1));
+    expect(harness.routes()).toEqual([UPDATA]);
   });
 });

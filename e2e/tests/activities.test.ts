@@ -2,7 +2,7 @@
 // session attended, then checked in through the real scanner view with Chromium's fake
 // camera showing the session's QR code — refused from too far away with the server's
 // message, accepted at the place — and its file downloaded under the progress cover.
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -120,5 +120,31 @@ describe('an Activity, attended and checked in', () => {
     const texts = await phone.page.evaluate(() => (window as unknown as { __coverTexts: string[] }).__coverTexts);
     expect(texts.length).toBeGreaterThan(0);
     expect(texts.every((text) => /^下载进度：\d{1,3}%$/.test(text))).toBe(true);
+  });
+
+  it('back on the list the Activity counts the attendance', async () => {
+    const joined = Number(await top().locator('.activity-detail__count').textContent());
+    await top().locator('.myheader__back').click();
+    await waitForRoute(phone.page, LIST);
+    await expect.poll(() => top().locator('.activity-card', { hasText: PLENARY_TITLE }).textContent()).toContain(`已报名 ${joined}人`);
+  });
+
+  it('asks for a file whose name holds a space and Chinese characters, escaped, and saves it under that name', async () => {
+    const appendix = (stack.app.db.prepare('SELECT appendix FROM meetings WHERE id = ?').get(plenaryId) as { appendix: string }).appendix;
+    const uploads = stack.app.settings.uploadDir;
+    copyFileSync(join(uploads, appendix.replace(/^\/uploads\//, '')), join(uploads, '会议 议程.pdf'));
+    stack.app.db.prepare('UPDATE meetings SET appendix = ? WHERE id = ?').run('/uploads/会议 议程.pdf', plenaryId);
+    try {
+      // Opened afresh from the list, the Activity names its file anew.
+      await top().locator('.activity-card', { hasText: PLENARY_TITLE }).click();
+      await waitForRoute(phone.page, DETAIL);
+      const asked = phone.page.waitForRequest((request) => request.url().endsWith('.pdf'));
+      const [download] = await Promise.all([phone.page.waitForEvent('download'), action('文件下载').click()]);
+      expect(new URL((await asked).url()).pathname).toBe('/uploads/%E4%BC%9A%E8%AE%AE%20%E8%AE%AE%E7%A8%8B.pdf');
+      expect(download.suggestedFilename()).toBe('会议 议程.pdf');
+      expect(readFileSync(await download.path()).subarray(0, 8).toString()).toBe('%PDF-1.4');
+    } finally {
+      stack.app.db.prepare('UPDATE meetings SET appendix = ? WHERE id = ?').run(appendix, plenaryId);
+    }
   });
 });

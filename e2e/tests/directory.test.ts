@@ -21,6 +21,12 @@ let phone: Phone;
 beforeAll(async () => {
   phone = await openPhone(stack, { as: 'member', at: CONTACTS });
   await waitForRoute(phone.page, CONTACTS);
+  // A cold load draws the home first, then the page asked for over it.
+  await phone.page.waitForFunction(
+    (route) => [...document.querySelectorAll('.page-host:not(.page-host--closed)')].at(-1)?.getAttribute('data-route') === route,
+    CONTACTS,
+    { timeout: 15_000 },
+  );
 });
 
 afterEach(() => {

@@ -6,7 +6,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { Locator } from 'playwright-core';
 import { DEMO_PASSWORD, demoAccounts, openPhone, settledShot, smsCode, topPage, useStack, waitForRoute, type Phone } from '../harness.ts';
-import { testBuildSettings } from '../testBuild.ts';
 
 const HUB = '/pages/manager/my/my';
 const INFO = '/pagesB/pages/manager/my/myinfo/myinfo';
@@ -133,7 +132,8 @@ describe('a member', () => {
   it('adds a public account with the default initial password, opens it and deletes it', async () => {
     await top().locator('.member-account__add').click();
     await waitForRoute(phone.page, ADD);
-    const defaultPassword = testBuildSettings.VITE_DEFAULT_ACCOUNT_PASSWORD;
+    // The test build sets none, so the app's built-in default is offered and sent.
+    const defaultPassword = '409172';
     await expect(top().locator('input[name="password"]').getAttribute('placeholder')).resolves.toBe(defaultPassword);
     await top().locator('.add-account__submit').click();
     await toast('请输入手机号').waitFor();
@@ -146,8 +146,9 @@ describe('a member', () => {
     await shot('member-add-account', true);
     await top().locator('.add-account__submit').click();
     await toast('操作成功').waitFor();
-    // The settings open afresh over the older settings page.
+    // The settings open afresh in place of the older settings page, whose list lacked the account.
     await waitForRoute(phone.page, ACCOUNT);
+    await expect.poll(() => phone.page.locator(`.page-host:not(.page-host--closed)[data-route="${ACCOUNT}"]`).count()).toBe(1);
     await expect.poll(() => top().locator('.member-account__person-name').allTextContents()).toEqual(['张晓明', '陈静', '刘洋<b>']);
     // The new account signs in with the default password (201: it has yet to link WeChat).
     const signIn = await stack.call('/index/login/pwd_login', { phone: '13911112222', password: defaultPassword });
@@ -163,9 +164,8 @@ describe('a member', () => {
     await toast('操作成功').waitFor();
     await waitForRoute(phone.page, ACCOUNT);
     await expect.poll(() => top().locator('.member-account__person-name').allTextContents()).toEqual(['张晓明', '陈静']);
-    // Going back from the fresh settings page shows the older one, which reloads its list too.
-    await back(ACCOUNT);
-    await expect.poll(() => top().locator('.member-account__person-name').allTextContents()).toEqual(['张晓明', '陈静']);
+    // The settings stand once in the stack.
+    await expect.poll(() => phone.page.locator(`.page-host:not(.page-host--closed)[data-route="${ACCOUNT}"]`).count()).toBe(1);
   });
 
   it('changes the password by an SMS code sent to the account’s own phone', async () => {

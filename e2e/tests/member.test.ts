@@ -125,14 +125,22 @@ describe('a committee member', () => {
   });
 
   it('opens an outside page in a frame that reaches nothing of the app', async () => {
-    await top().locator('.member-home__tab', { hasText: '政协要闻' }).click();
-    await top().locator('.news-row', { hasText: inFirstTab[0] }).click();
-    await waitForRoute(phone.page, NEWS);
-    const frame = top().frameLocator('iframe.news-detail__frame');
-    await expect.poll(() => frame.locator('#probe').textContent()).toBe('storage:blocked parent:blocked origin:null');
-    expect(await top().locator('.news-detail__panel').count()).toBe(0);
-    await shot('member-news-outside');
-    await backTo(HOME);
+    // The entry that links outside, pointed at an https site for once.
+    const linked = (stack.app.db.prepare("SELECT id, outside_url FROM news WHERE outside_url <> ''").get() as { id: number; outside_url: string });
+    stack.app.db.prepare('UPDATE news SET outside_url = ? WHERE id = ?').run(`${OUTSIDE}news/2026/plenary.html`, linked.id);
+    try {
+      await top().locator('.member-home__tab', { hasText: '政协要闻' }).click();
+      await top().locator('.news-row', { hasText: inFirstTab[0] }).click();
+      await waitForRoute(phone.page, NEWS);
+      const frame = top().frameLocator('iframe.outside-page__frame');
+      await expect.poll(() => frame.locator('#probe').textContent()).toBe('storage:blocked parent:blocked origin:null');
+      expect(await top().locator('.news-detail__panel').count()).toBe(0);
+      await top().locator('.outside-page__cover').waitFor({ state: 'detached' });
+      await shot('member-news-outside');
+      await backTo(HOME);
+    } finally {
+      stack.app.db.prepare('UPDATE news SET outside_url = ? WHERE id = ?').run(linked.outside_url, linked.id);
+    }
   });
 
   it('reads a notice, which is then read for them, with who has and has not read it', async () => {
@@ -204,8 +212,8 @@ describe('a committee member', () => {
     await toast('操作成功').waitFor();
     await waitForRoute(phone.page, REVIEW);
     await expect.poll(() => top().locator('.review-list__column').nth(1).locator('.review-list__figure').nth(1).textContent()).toBe('1');
-    const library = stack.app.opinionReviewRepository.library();
-    expect(library).toEqual([expect.objectContaining({ title: '关于在实验小学门前增设过街天桥的建议' })]);
+    const library = stack.app.db.prepare('SELECT title FROM opinion_library').all();
+    expect(library).toEqual([{ title: '关于在实验小学门前增设过街天桥的建议' }]);
   });
 });
 
@@ -246,7 +254,20 @@ describe('the member pages on a small phone at the largest text size', () => {
       try {
         await small.page.setViewportSize({ width: 320, height: 568 });
         await waitForRoute(small.page, address.split('?')[0]);
+        // The address is shown from the start; its page opens over the home once the launch has routed.
+        await small.page.locator(`.page-host:not(.page-host--closed)[data-route="${address.split('?')[0]}"]`).last().waitFor();
+        await expect.poll(() => small.page.evaluate(() => document.querySelectorAll('.page-host').item(document.querySelectorAll('.page-host').length - 1)?.getAttribute('data-route'))).toBe(address.split('?')[0]);
         await small.page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+        // A page opened at its address slides in over the home page once its code is in:
+        // measured before or during the slide, either would stand across the screen's edge.
+        await small.page.waitForFunction((route) => {
+          const shown = [...document.querySelectorAll('.page-host:not(.page-host--closed)')].at(-1);
+          return (
+            shown?.getAttribute('data-route') === route &&
+            Math.abs(shown.getBoundingClientRect().left) < 1 &&
+            document.getAnimations().every((a) => a instanceof CSSAnimation || a instanceof CSSTransition || a.playState !== 'running')
+          );
+        }, address.split('?')[0]);
         await small.page.waitForTimeout(300);
         const overflow = await small.page.evaluate(() => {
           const host = [...document.querySelectorAll('.page-host')].at(-1)!;

@@ -302,7 +302,8 @@ describe('the excellent proposals', () => {
     await entry.locator('.excellent__like').click();
     const liked = top().locator('.excellent__entry', { hasText: title });
     await expect.poll(() => liked.locator('.excellent__like span').textContent()).toBe(String(before + 1));
-    expect(await liked.locator('.excellent__like img').getAttribute('src')).toMatch(/dianzan_active\.png$/);
+    // The mark is the app's own picture, shipped with it.
+    expect(new URL((await liked.locator('.excellent__like img').getAttribute('src'))!, stack.url).pathname).toMatch(/^\/assets\/dianzan_active-[\w-]+\.svg$/);
     await liked.locator('.excellent__like').click();
     await phone.page.waitForTimeout(300);
     expect(await liked.locator('.excellent__like span').textContent()).toBe(String(before + 1));

@@ -8,6 +8,7 @@ import { accessGuard } from './auth/access.ts';
 import { databasePlugin } from './db/plugin.ts';
 import { errorHandler } from './errors.ts';
 import { DEFAULT_RATE_LIMITS, registerLimits, type RateLimits } from './http/limits.ts';
+import { registerPlainText } from './http/plainText.ts';
 import { parsePublicUrl } from './http/urls.ts';
 import { registerCors } from './plugins/cors.ts';
 import { registerDocs } from './plugins/docs.ts';
@@ -57,6 +58,7 @@ import { seedMemberAccounts } from './seed/memberAccounts.ts';
 // Proposals II: management, handling, excellent proposals and another member's proposals.
 import { excellentProposalsRepository } from './repositories/excellentProposals.ts';
 import { proposalHandlingRepository } from './repositories/proposalHandling.ts';
+import { proposalViewsRepository } from './repositories/proposalViews.ts';
 import devProposalRoutes from './routes/devProposals.ts';
 import excellentProposalRoutes from './routes/excellentProposals.ts';
 import memberProposalRoutes from './routes/memberProposals.ts';
@@ -83,6 +85,8 @@ export const SERVER_ROOT = fileURLToPath(new URL('..', import.meta.url));
 export interface ServerOptions {
   /** Database file, or ':memory:' (the default). */
   dbPath?: string;
+  /** Given every statement the database runs, with its values (the query plan checks read them). */
+  onQuery?: (sql: string) => void;
   /** Folder for uploaded files; a fresh temporary folder when not given. */
   uploadDir?: string;
   /** The built web app (app/dist), served at /; not served when absent. */
@@ -113,7 +117,10 @@ export interface ServerOptions {
    * a verifier the WeChat paths answer that WeChat sign-in is not set up.
    */
   wechatVerifier?: 'dev' | WechatVerifier;
-  /** Origins allowed to call cross-origin; with devTools, loopback origins are allowed too. */
+  /**
+   * Origins allowed to call cross-origin besides the phone shells' (always allowed); with
+   * devTools, loopback origins are allowed too.
+   */
   corsOrigins?: string[];
   /**
    * The address clients reach this server at ("https://api.example.org"),
@@ -200,11 +207,12 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   // 2) One repository plugin per resource, each decorating the instance with
   // its data access; they only need the database. 3) Services built on the
   // repositories: the SMS sender, the WeChat verifier, the access guard (who
-  // may call a route), then the rate limits, whose per-account limit needs the
-  // account the guard found, and the seed. 4) Routes, one plugin per resource,
-  // each declaring the full paths it owns and who may call them; they call
-  // only the repositories and services above. A new resource is one more line.
-  await app.register(databasePlugin, { path: options.dbPath ?? ':memory:' });
+  // may call a route), the refusal of control characters in texts, then the
+  // rate limits, whose per-account limits need the account the guard found,
+  // and the seed. 4) Routes, one plugin per resource, each declaring the full
+  // paths it owns and who may call them; they call only the repositories and
+  // services above. A new resource is one more line.
+  await app.register(databasePlugin, { path: options.dbPath ?? ':memory:', onQuery: options.onQuery });
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
   });
@@ -213,6 +221,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     staticDir: options.staticDir ?? join(SERVER_ROOT, 'static'),
     uploadDir,
     appDir: options.appDir ?? null,
+    siteDir: join(SERVER_ROOT, 'site'),
   });
 
   await app.register(usersRepository);
@@ -242,12 +251,14 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   // Proposals II: their handling (reply letters, feedback) and the excellent proposals.
   await app.register(proposalHandlingRepository);
   await app.register(excellentProposalsRepository);
+  await app.register(proposalViewsRepository);
   // The archive: collections, books and their pages.
   await app.register(archivesRepository);
 
   app.decorate('smsSender', options.smsSender ?? createOutboxSender(app.db, app.clock));
   app.decorate('wechatVerifier', wechatVerifier);
   await app.register(accessGuard);
+  registerPlainText(app);
   await registerLimits(app, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
   if (options.seed === 'demo') {
     await seedDatabase(app.db, demoData, app.clock);

@@ -1,6 +1,8 @@
-import { existsSync, mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { existsSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
 import { createServer, SERVER_ROOT } from './app.ts';
+import { prepareDataFolders, StartupError } from './dataFolders.ts';
+import { logDestination } from './logDestination.ts';
 import { settingsFromEnv, startLine, type StartSettings } from './settings.ts';
 
 /**
@@ -17,18 +19,35 @@ try {
 const { options } = settings;
 for (const warning of settings.warnings) console.warn(warning);
 
-mkdirSync(dirname(options.dbPath), { recursive: true });
+// The log goes to the standard output; a line that cannot be written is dropped, so a
+// full disk under the log file never stops the server answering. The same holds for the
+// lines written with console (the start line, warnings): their write errors are let go.
+const log = logDestination(process.stdout.fd);
+for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
 const appBuilt = existsSync(options.appDir);
-const app = await createServer({
-  ...options,
-  appDir: appBuilt ? options.appDir : null,
-  logger: { level: process.env.LOG_LEVEL || 'warn' },
-});
+let app: FastifyInstance;
+try {
+  prepareDataFolders(options);
+  app = await createServer({
+    ...options,
+    appDir: appBuilt ? options.appDir : null,
+    logger: { level: process.env.LOG_LEVEL || 'warn', stream: log },
+  });
+} catch (error) {
+  // What the operator can mend is said in one line; anything else as it is.
+  console.error(error instanceof StartupError ? error.message : error);
+  process.exit(1);
+}
 if (!appBuilt) console.warn('The app has not been built (npm run build); only the API is served.');
 
+/** How long the last log lines may take to be written when the server stops. */
+const LOG_DRAIN_MS = 1000;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    void app
+      .close()
+      .then(() => Promise.race([log.idle(), new Promise((resolve) => setTimeout(resolve, LOG_DRAIN_MS))]))
+      .then(() => process.exit(0));
   });
 }
 

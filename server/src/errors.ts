@@ -39,7 +39,8 @@ interface AjvError {
   params: Record<string, unknown>;
 }
 
-function label(field: string): string {
+/** A field as messages name it: its label with the field's own name, or the name alone. */
+export function label(field: string): string {
   const known = FIELD_LABELS[field];
   return known && known !== field ? `${known}（${field}）` : field;
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { ServerOptions } from './app.ts';
+import { isOrigin } from './plugins/cors.ts';
 import type { DemoScale } from './seed/proposals.ts';
 import { oauthVerifier } from './wechat/oauthVerifier.ts';
 import type { WechatVerifier } from './wechat/verifier.ts';
@@ -69,6 +70,23 @@ function chooseWechat(env: NodeJS.ProcessEnv, devWechat: boolean, devTools: bool
 }
 
 /**
+ * The origins TESSARO_CORS_ORIGINS lets call the server from another origin, besides the
+ * phone shells': exact origins, separated by commas. Anything else (a wildcard, a path,
+ * a missing scheme) stops the start, since it would match nothing or too much.
+ */
+function corsOrigins(env: NodeJS.ProcessEnv): string[] {
+  const origins = (env.TESSARO_CORS_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim().toLowerCase())
+    .filter((origin) => origin !== '');
+  const wrong = origins.find((origin) => !isOrigin(origin));
+  if (wrong !== undefined) {
+    throw new Error(`TESSARO_CORS_ORIGINS takes exact origins such as https://admin.example.org, separated by commas, not "${wrong}"`);
+  }
+  return origins;
+}
+
+/**
  * The settings of the command line, from the environment: PORT (8080), HOST
  * (127.0.0.1: only this machine; set it to open the server wider),
  * TESSARO_PUBLIC_URL (the address clients reach it at; http://localhost:PORT
@@ -77,7 +95,8 @@ function chooseWechat(env: NodeJS.ProcessEnv, devWechat: boolean, devTools: bool
  * (the development WeChat verifier; needs TESSARO_DEV_TOOLS=1),
  * TESSARO_WECHAT_APP_ID with TESSARO_WECHAT_SECRET or TESSARO_WECHAT_SECRET_FILE
  * (WeChat sign-in checked with WeChat; not with TESSARO_DEV_WECHAT=1),
- * TESSARO_SMS_PURPOSE_REQUIRED (on unless set to 0) and TESSARO_DEMO_SCALE
+ * TESSARO_SMS_PURPOSE_REQUIRED (on unless set to 0), TESSARO_CORS_ORIGINS (origins
+ * allowed to call from another origin, besides the phone shells') and TESSARO_DEMO_SCALE
  * (small, or large: about 2,000 members in 100 groups; it applies when a fresh
  * database is seeded). NODE_ENV plays no part.
  */
@@ -110,6 +129,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, serverRoot: string): Sta
       devTools,
       ...(wechat.verifier ? { wechatVerifier: wechat.verifier } : {}),
       publicUrl,
+      corsOrigins: corsOrigins(env),
       smsPurposeRequired: flag(env, 'TESSARO_SMS_PURPOSE_REQUIRED', true),
     },
   };

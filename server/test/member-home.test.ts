@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { seedNews, seedNewsCategories } from '../src/seed/memberHome.ts';
+import { DEMO_OUTSIDE_PAGE, seedNews, seedNewsCategories } from '../src/seed/memberHome.ts';
 import { demoAccounts, PUBLIC_URL, startServer, type AccountName, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -55,7 +55,7 @@ describe('news', () => {
     expect([...first.data.map((news) => news.addtime)].sort().reverse()).toEqual(first.data.map((news) => news.addtime));
   });
 
-  it('sends articles with their own pictures at full addresses, videos by full address, and the outside page as it is', async () => {
+  it('sends articles with their own pictures at full addresses, videos by full address, and the outside page at its full address', async () => {
     const all = (
       await Promise.all(
         [1, 2, 3, 4].map((classify_id) => as<{ id: number }[]>('member', '/index/user/news_list', { page: 1, pageSize: 99, classify_id })),
@@ -68,7 +68,8 @@ describe('news', () => {
     expect(article.content).toContain(`src="${PUBLIC_URL}/uploads/`);
     expect(article.content).not.toMatch(/src="\//);
     expect(details.filter((news) => news.type === 2).every((news) => news.content === `${PUBLIC_URL}/static/news-video.webm`)).toBe(true);
-    expect(details.filter((news) => news.tz_url !== '').map((news) => news.tz_url)).toEqual([expect.stringMatching(/^https:\/\//)]);
+    // The demo's outside page is one this server publishes, so the demo shows it anywhere.
+    expect(details.filter((news) => news.tz_url !== '').map((news) => news.tz_url)).toEqual([`${PUBLIC_URL}${DEMO_OUTSIDE_PAGE}`]);
     expect(await as('member', '/index/user/news_details', { id: 99999 })).toMatchObject({ code: 400, msg: '新闻不存在' });
   });
 
@@ -211,11 +212,11 @@ describe('上传入库', () => {
     const detail = await as<Record<string, unknown>>('member', '/index/proposal/ca_details', { id: opinion.id });
     expect(detail.data).toMatchObject({ title: '修改后的名称', issue: '修改后的案由', proposal: '修改后的建议', classify_id: 5, type: 3 });
     expect(detail.data.smallimages).toHaveLength(pictures.length === 0 ? 0 : 1);
-    const library = server.app.opinionReviewRepository.library();
     const member2 = server.app.usersRepository.findByPhone('13800000002')!;
-    expect(library).toEqual([
+    expect(server.count('opinion_library')).toBe(1);
+    expect(server.app.opinionReviewRepository.libraryEntry(opinion.id)).toEqual(
       expect.objectContaining({ opinion_id: opinion.id, taken_by: member2.id, title: '修改后的名称', issue: '修改后的案由', category_id: 5 }),
-    ]);
+    );
     expect((await counts()).sy_count[3]).toEqual({ number: 1, name: '已入库' });
   });
 

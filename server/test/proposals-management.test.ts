@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { authorMay } from '@tessaro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from '../src/app.ts';
 import { openDatabase } from '../src/db/database.ts';
@@ -136,7 +137,7 @@ describe('what each caller may do with a Proposal in each stage', () => {
     ['驳回', 'edit', 'member', refused(NOT_CHANGEABLE)],
     ['政协办公室暂存', 'edit', 'member', ok],
     ['政协办公室待审核', 'edit', 'member', ok],
-    ['政协办公室审核通过', 'edit', 'member', ok],
+    ['政协办公室审核通过', 'edit', 'member', refused(NOT_CHANGEABLE)],
     ['提案委员会待审核', 'edit', 'member', refused(NOT_CHANGEABLE)],
     ['已完结', 'edit', 'member', refused(NOT_CHANGEABLE)],
     ['不可修改', 'edit', 'member', refused(NOT_CHANGEABLE)],
@@ -173,6 +174,40 @@ describe('what each caller may do with a Proposal in each stage', () => {
     if (action === 'delete') expect(stored === undefined).toBe(reply.code === 200);
     if (action === 'edit') expect(stored?.title).toBe(reply.code === 200 ? '修改后的名称' : '关于增设社区食堂的提案');
   });
+
+  /** Where the list offers "修改" and "删除": stage 1 unless sent back, stage 2 until reviewed. */
+  const OFFERED = ['1/1', '1/2', '1/3', '2/1', '2/2'];
+  const everyState = [1, 2, 3, 4, 5, 6, 7].flatMap((stage) => [1, 2, 3, 4].map((review) => [stage, review] as const));
+
+  it.each(['change', 'delete'] as const)(
+    'takes a %s of an own Proposal exactly in the stages and review states the list offers it in, and never of a locked one',
+    async (action) => {
+      const send = (id: number) =>
+        action === 'change' ? as('member', '/index/proposal/add_ca', editBody(id)) : as('member', '/index/proposal/de', { id });
+      const taken: string[] = [];
+      for (const locked of [false, true]) {
+        for (const [stage, review] of everyState) {
+          const id = proposalIn(stage, review, { locked });
+          const reply = await send(id);
+          expect(reply).toMatchObject(reply.code === 200 ? ok : refused(action === 'change' ? NOT_CHANGEABLE : NOT_DELETABLE));
+          if (reply.code === 200) taken.push(`${locked ? 'locked ' : ''}${stage}/${review}`);
+        }
+      }
+      expect(taken).toEqual(OFFERED);
+      // The table both sides read says the same.
+      expect(everyState.filter(([stage, reviewState]) => authorMay(action, { stage, reviewState, hetype: 1 })).map(([a, b]) => `${a}/${b}`)).toEqual(OFFERED);
+    },
+  );
+
+  it('keeps a Proposal the office approved: a save cannot reset its review to open the way to a delete', async () => {
+    const id = proposalIn(Stage.office, ReviewState.approved);
+    expect(await as('member', '/index/proposal/de', { id })).toMatchObject(refused(NOT_DELETABLE));
+    for (const type of [1, 2]) {
+      expect(await as('member', '/index/proposal/add_ca', editBody(id, { type }))).toMatchObject(refused(NOT_CHANGEABLE));
+    }
+    expect(await as('member', '/index/proposal/de', { id })).toMatchObject(refused(NOT_DELETABLE));
+    expect(server.app.proposalsRepository.find(id)).toMatchObject({ stage: Stage.office, review_state: ReviewState.approved, title: '关于增设社区食堂的提案' });
+  });
 });
 
 describe('editing an own Proposal', () => {
@@ -193,12 +228,12 @@ describe('editing an own Proposal', () => {
   });
 
   it.each([
-    ['saved in stage 1', Stage.draft, 1, Stage.draft, ReviewState.held],
-    ['submitted from stage 1', Stage.draft, 2, Stage.office, ReviewState.pending],
-    ['saved in stage 2', Stage.office, 1, Stage.office, ReviewState.held],
-    ['submitted in stage 2 after approval', Stage.office, 2, Stage.office, ReviewState.pending],
-  ])('moves the Proposal %s', async (_what, stage, type, wantStage, wantReview) => {
-    const id = proposalIn(stage, stage === Stage.draft ? ReviewState.held : ReviewState.approved);
+    ['saved in stage 1', Stage.draft, ReviewState.held, 1, Stage.draft, ReviewState.held],
+    ['submitted from stage 1', Stage.draft, ReviewState.held, 2, Stage.office, ReviewState.pending],
+    ['saved in stage 2 while it waits for review', Stage.office, ReviewState.pending, 1, Stage.office, ReviewState.held],
+    ['submitted in stage 2 after it was held', Stage.office, ReviewState.held, 2, Stage.office, ReviewState.pending],
+  ])('moves the Proposal %s', async (_what, stage, review, type, wantStage, wantReview) => {
+    const id = proposalIn(stage, review);
     expect(await as('member', '/index/proposal/add_ca', editBody(id, { type }))).toMatchObject(ok);
     expect(server.app.proposalsRepository.find(id)).toMatchObject({ stage: wantStage, review_state: wantReview });
   });

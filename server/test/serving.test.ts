@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { SITE_POLICY } from '../src/plugins/static.ts';
+import { DEMO_OUTSIDE_PAGE, seedNews } from '../src/seed/memberHome.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer | undefined;
@@ -55,6 +57,11 @@ describe('headers of the app', () => {
     expect(response.headers['referrer-policy']).toBe('no-referrer');
   });
 
+  it('answers a page of the site it does not have with not found, not with the app', async () => {
+    const response = await (await serveApp()).app.inject({ method: 'GET', url: '/site/news/none' });
+    expect(response.statusCode).toBe(404);
+  });
+
   it.each([
     ['/pagesB/pages/manager/activity/activity_detail?id=3', '/#/pagesB/pages/manager/activity/activity_detail?id=3'],
     ['//elsewhere.example/pages/people/home/home', '/#//elsewhere.example/pages/people/home/home'],
@@ -63,5 +70,21 @@ describe('headers of the app', () => {
     expect(response.statusCode).toBe(302);
     expect(response.headers.location).toBe(location);
     expect(response.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+  });
+});
+
+describe('the site the demo news link to', () => {
+  it('serves the outside page of the demo news with its stylesheet, as plain documents no script runs in, that any app may frame', async () => {
+    server = await startServer();
+    const page = await server.app.inject({ method: 'GET', url: DEMO_OUTSIDE_PAGE });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.headers['content-security-policy']).toBe(SITE_POLICY);
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
+    const title = seedNews.find((news) => news.outsideUrl === DEMO_OUTSIDE_PAGE)?.title;
+    expect(page.body).toContain(`<h1>${title}</h1>`);
+    const stylesheet = /<link rel="stylesheet" href="([^"]+)"/.exec(page.body)?.[1] ?? '';
+    const css = await server.app.inject({ method: 'GET', url: new URL(stylesheet, `http://site.test${DEMO_OUTSIDE_PAGE}`).pathname });
+    expect([css.statusCode, css.headers['content-type']]).toEqual([200, expect.stringMatching(/^text\/css/)]);
   });
 });

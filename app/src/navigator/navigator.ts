@@ -2,6 +2,11 @@
 // replaced (the current page is closed) or closed by going back. Each entry is a live
 // page instance, so a push can put one route twice on the stack; a replace onto a route
 // that is open beneath returns to that older page's place instead (see `replace`).
+//
+// One move per tap: a page that a move is about to close takes no taps from the moment the
+// move is asked, and while a page slides in or out no page takes taps, so a second tap
+// meant for the page that left lands nowhere. A page whose code cannot be had leaves the
+// user where they were (see `onPageCodeFailed`).
 import { markRaw, reactive, type Component } from 'vue';
 import { QUIT_ROUTE } from '@/config';
 import { formatLocation, parseLocation, type RouteParams, type RouteParamsInput } from './location';
@@ -32,6 +37,8 @@ export interface PageEntry {
   readonly animateIn: boolean;
   /** Closed: its hooks have run their course, it is only still drawn while sliding out. */
   closed: boolean;
+  /** A move that closes or covers it is on its way: it takes no taps meanwhile. */
+  leaving: boolean;
   /** Whether it has been drawn and its first load has run. */
   loaded: boolean;
   readonly timers: Set<ReturnType<typeof setTimeout>>;
@@ -47,6 +54,11 @@ export interface NavigateOptions {
    * it again (a page that is meant to be opened afresh over the one that led to it).
    */
   keepOlder?: boolean;
+  /**
+   * The page opened stays on top for the rest of the run: no later move closes or covers
+   * it (a forced update, which only quitting the app leaves).
+   */
+  pin?: boolean;
 }
 
 let nextId = 1;
@@ -59,7 +71,14 @@ function run<A extends unknown[]>(handlers: ((...args: A) => unknown)[], ...args
   for (const handler of [...handlers]) handler(...args);
 }
 
-export const stack = reactive<{ entries: PageEntry[]; sliding: number }>({ entries: [], sliding: 0 });
+export const stack = reactive<{ entries: PageEntry[]; sliding: number; awaitingCode: number; pinned: PageEntry | null }>({
+  entries: [],
+  sliding: 0,
+  /** Moves waiting for their page's code: the stack shows that something is coming. */
+  awaitingCode: 0,
+  /** The page no move may close or cover, once one is open with `pin`. */
+  pinned: null,
+});
 
 /** The page on top: the last one that has not been closed. */
 export function topPage(): PageEntry | undefined {
@@ -86,21 +105,54 @@ function updateAddress(): void {
   if (top && addressBar) addressBar(formatLocation({ route: top.route, params: top.params }));
 }
 
-async function createEntry(address: Address, params: RouteParamsInput, animateIn: boolean): Promise<PageEntry> {
+/** A page's code that could not be had (no network, or the build it belongs to is gone). */
+export class PageCodeError extends Error {
+  constructor(
+    readonly route: string,
+    override readonly cause: unknown,
+  ) {
+    super(`The code of ${route} could not be loaded`);
+  }
+}
+
+let codeFailed: (error: PageCodeError) => void = () => undefined;
+
+/** Who tells the user that a page's code could not be had; the move is dropped either way. */
+export function onPageCodeFailed(handler: (error: PageCodeError) => void): void {
+  codeFailed = handler;
+}
+
+/** Loads the page's code; asked again on every move, so a failed load is tried afresh next time. */
+async function loadComponent(route: string): Promise<Component> {
+  const loader = pageLoader(route);
+  if (!loader) throw new Error(`No page serves ${route}`);
+  stack.awaitingCode += 1;
+  try {
+    const loaded = await loader();
+    return ('default' in (loaded as object) ? (loaded as { default: Component }).default : loaded) as Component;
+  } catch (error) {
+    throw new PageCodeError(route, error);
+  } finally {
+    stack.awaitingCode -= 1;
+  }
+}
+
+function createEntry(address: Address, params: RouteParamsInput): { route: string; params: RouteParams; code: Promise<Component> } {
   const location = parseLocation(address, params);
-  const loader = pageLoader(location.route);
-  if (!loader) throw new Error(`No page serves ${location.route}`);
-  const loaded = await loader();
-  const component = ('default' in (loaded as object) ? (loaded as { default: Component }).default : loaded) as Component;
+  return { ...location, code: loadComponent(location.route) };
+}
+
+function makeEntry(route: string, params: RouteParams, component: Component, animateIn: boolean): PageEntry {
   return reactive({
     id: nextId++,
     // An address begins with its route.
-    route: location.route as Route,
-    params: location.params,
+    route: route as Route,
+    params,
     component: markRaw(component),
     hooks: markRaw(emptyHooks()),
     animateIn,
     closed: false,
+    leaving: false,
     loaded: false,
     timers: markRaw(new Set<ReturnType<typeof setTimeout>>()),
   }) as PageEntry;
@@ -114,13 +166,28 @@ function close(entry: PageEntry): void {
   if (entry.loaded) run(entry.hooks.unload);
 }
 
+// Bumped when the stack is forgotten: a slide that began before then no longer counts.
+let generation = 0;
+
+/** A slide begins: no page takes taps until the returned function says it has ended. */
+export function slideBegins(): () => void {
+  const begun = generation;
+  let ended = false;
+  stack.sliding += 1;
+  return () => {
+    if (ended || begun !== generation) return;
+    ended = true;
+    stack.sliding -= 1;
+  };
+}
+
 async function drop(entry: PageEntry, animate: boolean): Promise<void> {
   if (animate && entry.animateOut) {
-    stack.sliding += 1;
+    const slideEnds = slideBegins();
     try {
       await entry.animateOut();
     } finally {
-      stack.sliding -= 1;
+      slideEnds();
     }
   }
   const index = stack.entries.indexOf(entry);
@@ -135,21 +202,73 @@ function serialise<T>(move: () => Promise<T>): Promise<T> {
   return next;
 }
 
+/** Settles once every move asked for so far, and any asked meanwhile, has been made. */
+export async function movesMade(): Promise<void> {
+  let seen: Promise<unknown>;
+  do {
+    seen = moves;
+    await seen;
+  } while (seen !== moves);
+}
+
+/** Whether a pinned page is open: then no move is made. */
+export function movesLocked(): boolean {
+  return stack.pinned !== null && !stack.pinned.closed;
+}
+
+/**
+ * The page a move will close takes no taps from now on. Returns what undoes that when the
+ * move does not happen after all.
+ */
+function markLeaving(): () => void {
+  const top = topPage();
+  if (!top || top.leaving) return () => undefined;
+  top.leaving = true;
+  return () => {
+    top.leaving = false;
+  };
+}
+
+/** Waits for the move's page code; undefined (and the user told) when it cannot be had. */
+async function codeOf(code: Promise<Component>): Promise<Component | undefined> {
+  try {
+    return await code;
+  } catch (error) {
+    if (!(error instanceof PageCodeError)) throw error;
+    codeFailed(error);
+    return undefined;
+  }
+}
+
 function hideTop(): void {
   const top = topPage();
   if (top?.loaded) run(top.hooks.hide);
 }
 
+function pinIf(entry: PageEntry, options: NavigateOptions): void {
+  if (options.pin) stack.pinned = entry;
+}
+
+// A push asked while another is still waiting for its page's code takes its place (a
+// second tap on the same row opens one page), and so does going back (the user changed
+// their mind): only the latest of them is made.
+let pushTicket = 0;
+
 export function push(address: Address, params: RouteParamsInput = {}, options: NavigateOptions = {}): Promise<void> {
+  if (movesLocked()) return Promise.resolve();
   const animation = options.animation ?? true;
+  const ticket = (pushTicket += 1);
+  const asked = createEntry(address, params);
   return serialise(async () => {
-    const entry = await createEntry(address, params, animation && stack.entries.length > 0);
+    const component = await codeOf(asked.code);
+    if (!component || ticket !== pushTicket || movesLocked()) return;
+    const entry = makeEntry(asked.route, asked.params, component, animation && stack.entries.length > 0);
     hideTop();
     stack.entries.push(entry);
+    pinIf(entry, options);
     updateAddress();
   });
 }
-
 /**
  * The pages a replace onto `route` closes besides the current page: when the route is open
  * beneath, its oldest page and every page above it, top first. Their content may be out of
@@ -168,10 +287,18 @@ function staleBeneath(route: Route, current: PageEntry): PageEntry[] {
  * close too, and the fresh page takes its place (unless `keepOlder`).
  */
 export function replace(address: Address, params: RouteParamsInput = {}, options: NavigateOptions = {}): Promise<void> {
+  if (movesLocked()) return Promise.resolve();
   const animation = options.animation ?? true;
+  const stay = markLeaving();
+  const asked = createEntry(address, params);
   return serialise(async () => {
+    const component = await codeOf(asked.code);
+    if (!component || movesLocked()) {
+      stay();
+      return;
+    }
     const old = topPage();
-    const entry = await createEntry(address, params, animation && old !== undefined);
+    const entry = makeEntry(asked.route, asked.params, component, animation && old !== undefined);
     const stale = old && !options.keepOlder ? staleBeneath(entry.route, old) : [];
     if (old) close(old);
     for (const page of stale) {
@@ -180,6 +307,7 @@ export function replace(address: Address, params: RouteParamsInput = {}, options
       void drop(page, false);
     }
     stack.entries.push(entry);
+    pinIf(entry, options);
     updateAddress();
     if (old) {
       // The old page stays drawn beneath the new one until the new one has slid in.
@@ -189,10 +317,21 @@ export function replace(address: Address, params: RouteParamsInput = {}, options
   });
 }
 
-/** Closes every page and opens one. */
+/**
+ * Closes every page and opens one: nothing of what was open before stays beneath (a new
+ * session starts on a fresh stack).
+ */
 export function reLaunch(address: Address, params: RouteParamsInput = {}): Promise<void> {
+  if (movesLocked()) return Promise.resolve();
+  const stay = markLeaving();
+  const asked = createEntry(address, params);
   return serialise(async () => {
-    const entry = await createEntry(address, params, false);
+    const component = await codeOf(asked.code);
+    if (!component || movesLocked()) {
+      stay();
+      return;
+    }
+    const entry = makeEntry(asked.route, asked.params, component, false);
     for (const old of [...openPages()].reverse()) close(old);
     stack.entries.splice(0, stack.entries.length, entry);
     updateAddress();
@@ -200,15 +339,20 @@ export function reLaunch(address: Address, params: RouteParamsInput = {}): Promi
 }
 
 export function back(): Promise<void> {
+  if (movesLocked()) return Promise.resolve();
+  pushTicket += 1;
+  const stay = markLeaving();
   return serialise(async () => {
     const pages = openPages();
     if (pages.length < 2) {
+      stay();
       quitApp();
       return;
     }
     const top = pages[pages.length - 1];
     close(top);
     const beneath = topPage();
+    if (beneath) beneath.leaving = false;
     if (beneath?.loaded) run(beneath.hooks.show);
     updateAddress();
     await drop(top, true);
@@ -219,7 +363,11 @@ export function back(): Promise<void> {
 export function pressBackKey(): void {
   const top = topPage();
   if (!top) return;
-  if (top.hooks.backPress.some((handler) => handler() === true)) return;
+  if (top.hooks.backPress.some((handler) => handler() === true)) {
+    // The page stays: the address says so again, should the browser's back have taken it.
+    updateAddress();
+    return;
+  }
   if (top.route === QUIT_ROUTE || openPages().length < 2) {
     quitApp();
     return;
@@ -276,12 +424,25 @@ export function pageTimer(entry: PageEntry, ms: number, step: () => void): void 
   entry.timers.add(timer);
 }
 
+/**
+ * A move the page makes after a delay (a success shown for a moment first): from now on
+ * the page takes no taps, since whatever a tap started would be cut short by the move.
+ */
+export function pageMoveLater(entry: PageEntry, ms: number, move: () => void): void {
+  entry.leaving = true;
+  pageTimer(entry, ms, move);
+}
+
 export const SLIDE_MS = 260;
 
 /** Forgets every page; for tests. */
 export function resetStack(): void {
   for (const entry of stack.entries) close(entry);
   stack.entries.splice(0);
+  generation += 1;
   stack.sliding = 0;
+  stack.awaitingCode = 0;
+  stack.pinned = null;
   moves = Promise.resolve();
+  codeFailed = () => undefined;
 }

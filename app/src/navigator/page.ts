@@ -1,7 +1,7 @@
 // What a page uses of the stack: its own lifecycle hooks, its route parameters, and
 // delayed steps that are dropped when the page is gone or covered.
 import { inject, ref, type InjectionKey, type Ref } from 'vue';
-import { pageTimer, topPage, type PageEntry, type PageHooks, type ScrollInfo } from './navigator';
+import { pageMoveLater, pageTimer, topPage, type PageEntry, type PageHooks, type ScrollInfo } from './navigator';
 import type { RouteParams } from './location';
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page entry');
@@ -32,7 +32,11 @@ export interface PageHandle {
   readonly params: RouteParams;
   /** Runs the step after `ms` if this page is still open and on top then. */
   later(ms: number, step: () => void): void;
+  /** Makes the move after `ms` as `later` does; the page takes no taps meanwhile. */
+  moveLater(ms: number, move: () => void): void;
   isTop(): boolean;
+  /** Whether the page takes taps: it is open, and no move is about to close or cover it. */
+  takesTaps(): boolean;
 }
 
 export function usePage(): PageHandle {
@@ -40,7 +44,9 @@ export function usePage(): PageHandle {
   return {
     params: entry.params,
     later: (ms, step) => pageTimer(entry, ms, step),
+    moveLater: (ms, move) => pageMoveLater(entry, ms, move),
     isTop: () => topPage() === entry,
+    takesTaps: () => !entry.closed && !entry.leaving,
   };
 }
 

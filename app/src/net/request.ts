@@ -21,7 +21,9 @@ export interface Request {
 export interface RequestEnvironment {
   baseAddress: string;
   token(): string;
-  showLoading(text: string): void;
+  /** Shows the loading indicator; it stays until the returned release is called. */
+  showLoading(text: string): () => void;
+  /** Takes the loading indicator away whoever holds it. */
   hideLoading(): void;
   toast(text: string): void;
   /** Ends the session: clears it and opens the role selection page. */
@@ -38,7 +40,7 @@ let environment: RequestEnvironment | undefined;
 export function configureRequests(overrides: Partial<RequestEnvironment> & Pick<RequestEnvironment, 'token' | 'endSession'>): void {
   environment = {
     baseAddress,
-    showLoading: () => undefined,
+    showLoading: () => () => undefined,
     hideLoading: () => undefined,
     toast: () => undefined,
     fetch: (...args) => globalThis.fetch(...args),
@@ -58,13 +60,50 @@ export function sessionToken(): string {
 }
 
 /**
- * The busy flag. It belongs to the request that set it: only that request's completion
- * clears it, so a list load finishing meanwhile cannot reopen the door to a second save.
+ * The busy flag: the request that set it, settling when it completes. Only that request's
+ * completion clears it, so a list load finishing meanwhile cannot reopen the door to a
+ * second save.
  */
-let busyWith: symbol | null = null;
+let busyWith: { completed: Promise<unknown> } | null = null;
 
 export function isBusy(): boolean {
   return busyWith !== null;
+}
+
+// Every request sent, numbered in order, and the ones still under way: a page's action
+// (ui/oneAction) holds until what it sent has come back.
+let sentCount = 0;
+const underWay = new Set<number>();
+/** The latest request (by the order sent) that was refused or got no reply. */
+let lastFailed = 0;
+const settledWatchers = new Set<() => void>();
+
+/** How many requests have been sent so far: a mark to compare with later. */
+export function requestsSent(): number {
+  return sentCount;
+}
+
+/** Whether a request sent after `mark` is still under way. */
+export function requestsUnderWaySince(mark: number): boolean {
+  for (const id of underWay) if (id > mark) return true;
+  return false;
+}
+
+/** Whether a request sent after `mark` was refused or got no reply. */
+export function requestFailedSince(mark: number): boolean {
+  return lastFailed > mark;
+}
+
+/** Calls `watch` after each request has settled; returns what stops it. */
+export function onRequestSettled(watch: () => void): () => void {
+  settledWatchers.add(watch);
+  return () => settledWatchers.delete(watch);
+}
+
+function settled(id: number, ok: boolean): void {
+  underWay.delete(id);
+  if (!ok) lastFailed = Math.max(lastFailed, id);
+  for (const watch of [...settledWatchers]) watch();
 }
 
 /** A promise that never settles: the continuation of a failed call never runs. */
@@ -112,16 +151,26 @@ async function exchange(e: RequestEnvironment, url: string, body: Record<string,
  */
 export function send<T = unknown>(request: Request): Promise<Result<T>> {
   const e = env();
-  if (request.isLoading) e.showLoading(LOADING_TEXT);
-  if (busyWith !== null) return Promise.resolve(failed<T>('dropped'));
+  // Each request that asked for the indicator holds it until it completes, so the first of
+  // several to finish does not take it from the others.
+  const releaseLoading = request.isLoading ? e.showLoading(LOADING_TEXT) : undefined;
+  if (busyWith !== null) {
+    // The indicator shown for a dropped request goes when the request in flight completes.
+    if (releaseLoading) void busyWith.completed.then(releaseLoading);
+    return Promise.resolve(failed<T>('dropped'));
+  }
 
   const body = requestBody(request.params, e.token());
-  const mine = Symbol(request.url);
+  const exchanged = exchange(e, request.url, body);
+  const mine = { completed: exchanged };
   if (request.isFlg) busyWith = mine;
+  const id = (sentCount += 1);
+  underWay.add(id);
 
-  return exchange(e, request.url, body).then((outcome): Result<T> => {
-    e.hideLoading();
+  return exchanged.then((outcome): Result<T> => {
+    releaseLoading?.();
     if (busyWith === mine) busyWith = null;
+    settled(id, outcome.ok && (request.resolveall === true || isSuccess(outcome.body)));
 
     if (!outcome.ok) {
       // With the whole reply asked for, the user is told nothing: the caller decides.
@@ -132,7 +181,13 @@ export function send<T = unknown>(request: Request): Promise<Result<T>> {
     if (request.resolveall) return { ok: true, data: reply as T };
     if (isSuccess(reply)) return { ok: true, data: (reply as { data?: unknown }).data as T };
     e.toast(failureMessage(reply));
-    if (endsSession(reply)) setTimeout(() => e.endSession(), SESSION_END_DELAY_MS);
+    if (endsSession(reply)) {
+      setTimeout(() => {
+        // Whatever else is still out belongs to the session that ended: its indicator goes too.
+        e.hideLoading();
+        e.endSession();
+      }, SESSION_END_DELAY_MS);
+    }
     return failed('refused');
   });
 }
@@ -145,4 +200,7 @@ export function post<T = unknown>(request: Request): Promise<T> {
 /** Forgets the busy flag; for tests. */
 export function resetRequests(): void {
   busyWith = null;
+  underWay.clear();
+  settledWatchers.clear();
+  lastFailed = 0;
 }

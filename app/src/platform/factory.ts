@@ -36,9 +36,13 @@ export type Facility = keyof Facilities;
 
 export type Loaders = { [K in Facility]: () => Promise<Facilities[K]> };
 
-/** The development WeChat provider (VITE_DEV_WECHAT=1) stands in for WeChat on either side. */
-export const devWechat = () => import('./dev/wechat').then((m) => m.devWechat);
-export const withDevWechat = import.meta.env.VITE_DEV_WECHAT === '1';
+/**
+ * The development WeChat provider, which stands in for WeChat on either side in a build
+ * made with VITE_DEV_WECHAT=1 (the demo's and the tests'); null in any other build. The
+ * setting is replaced at build time, so elsewhere this is a plain null and the provider's
+ * import is dead code: the production build has no chunk of it.
+ */
+export const devWechat = import.meta.env.VITE_DEV_WECHAT === '1' ? () => import('./dev/wechat').then((m) => m.devWechat) : null;
 
 const web: Loaders = {
   storage: () => import('./web/storage').then((m) => m.webStorageBackend),
@@ -48,7 +52,7 @@ const web: Loaders = {
   position: () => import('./web/position').then((m) => m.webPosition),
   documents: () => import('./web/documents').then((m) => m.webDocuments),
   updater: () => import('./web/updater').then((m) => m.webUpdater),
-  wechat: withDevWechat ? devWechat : () => import('./web/wechat').then((m) => m.webWechat),
+  wechat: devWechat ?? (() => import('./web/wechat').then((m) => m.webWechat)),
   links: async () => webLinks,
 };
 

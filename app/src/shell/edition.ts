@@ -1,5 +1,5 @@
 // The published edition check, made at launch and by the entry page. A forced update
-// opens the update page once, and from then on no home page covers it.
+// opens the update page once, pinned: from then on no move leaves or covers it.
 import { checkPublishedEdition, type EditionReply } from '@/features/editions/api';
 import type { Route } from '@/navigator/pageTable';
 import { installedBuild } from '@/platform/appInfo';

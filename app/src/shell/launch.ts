@@ -20,7 +20,7 @@ export function homeOf(role: unknown): Route {
 
 async function editionStrand(): Promise<EditionOutcome> {
   const outcome = await checkEditionOutcome();
-  if (outcome === 'forced' && claimForcedUpdate()) void replace(UPDATE_ROUTE);
+  if (outcome === 'forced' && claimForcedUpdate()) void replace(UPDATE_ROUTE, {}, { pin: true });
   return outcome;
 }
 

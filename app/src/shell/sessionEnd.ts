@@ -1,5 +1,5 @@
 // What the request layer does when the server says the session has ended, and signing out.
-import { replace } from '@/navigator/navigator';
+import { reLaunch } from '@/navigator/navigator';
 import { ENTRY_ROUTE } from '@/config';
 import { endServerSession } from '@/features/account/api';
 import { useSessionStore } from '@/store';
@@ -8,8 +8,9 @@ export { ENTRY_ROUTE };
 
 export function endSession(): void {
   useSessionStore().clearall();
-  // This move is not the page's own: it acts on whatever page is current.
-  void replace(ENTRY_ROUTE);
+  // This move is not the page's own: it acts on whatever page is current. No page of the
+  // ended session stays beneath, so going back never shows one to the next account.
+  void reLaunch(ENTRY_ROUTE);
 }
 
 /**

@@ -1,8 +1,9 @@
 // The sign-in flow, the one owner of a signed-in session: the session is set from the
-// server's record and the side's home page opens. The sign-in page clears a half-made
+// server's record and the side's home page opens as the only page on the stack, so going
+// back from it never reaches a page opened before the sign-in (another account's). The sign-in page clears a half-made
 // session when it is closed, unless a sign-in has been completed since it opened (on it,
 // or on the WeChat binding page above it).
-import { reLaunch, replace } from '@/navigator/navigator';
+import { reLaunch } from '@/navigator/navigator';
 import { onPageLoad, onPageUnload } from '@/navigator/page';
 import type { Route } from '@/navigator/pageTable';
 import type { SignInRecord } from '@/features/account/api';
@@ -32,15 +33,15 @@ export function storeSession(record: SignInRecord): void {
 }
 
 /**
- * Stores the session and opens the home page of the role: in place of the current page, or
- * with `alone` as the only page on the stack. False (and no move) for a role without one.
+ * Stores the session and opens the home page of the role as the only page on the stack.
+ * False (and no move) for a role without one.
  */
-export function completeSignIn(record: SignInRecord, options: { alone?: boolean } = {}): boolean {
+export function completeSignIn(record: SignInRecord): boolean {
   storeSession(record);
   completed += 1;
   const home = homeForRole(record.type);
   if (!home) return false;
-  void (options.alone ? reLaunch(home) : replace(home));
+  void reLaunch(home);
   return true;
 }
 
@@ -55,7 +56,7 @@ export function completeLinkedSignIn(later: (ms: number, step: () => void) => vo
       const session = useSessionStore();
       session.setRole(role as Code);
       session.settable();
-      void replace(homeOf(role));
+      void reLaunch(homeOf(role));
     });
   });
 }

@@ -38,17 +38,31 @@ export function toastFail(message: string): void {
   withToasts((toasts) => toasts.showMessage(message, TOAST_MS, failMark));
 }
 
-let loadingShown = false;
+/** Everyone who asked for the loading indicator and has not let it go: it stays while any does. */
+const loadingHolders = new Set<symbol>();
 
-export function showLoading(message: string): void {
-  loadingShown = true;
+/** Lets the loading indicator go; a second call, or one after `hideLoading`, does nothing. */
+export type LoadingRelease = () => void;
+
+/**
+ * Shows the loading indicator with `message` until the returned release is called. Taps
+ * still reach the page; while several are under way it stays until the last is released.
+ */
+export function showLoading(message: string): LoadingRelease {
+  const holder = Symbol(message);
+  loadingHolders.add(holder);
   withToasts((toasts) => toasts.showSpinner(message));
+  return () => {
+    if (!loadingHolders.delete(holder) || loadingHolders.size > 0) return;
+    withToasts((toasts) => toasts.closeSpinner());
+  };
 }
 
+/** Takes the loading indicator away whoever holds it: what it was shown for has ended (the session). */
 export function hideLoading(): void {
-  if (!loadingShown) return;
-  loadingShown = false;
-  withToasts((toasts) => toasts.closeAll());
+  if (loadingHolders.size === 0) return;
+  loadingHolders.clear();
+  withToasts((toasts) => toasts.closeSpinner());
 }
 
 export interface ConfirmOptions {

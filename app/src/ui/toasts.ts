@@ -6,18 +6,47 @@ import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/toast/index.css';
+import './toasts.css';
 
 /** A toast breaks a line between words: a file name or a list of file types stays whole. */
 const WORD_BREAK = 'break-word';
 
+/**
+ * Vant draws one toast at a time, so a message takes the spinner's place. `waiting` is the
+ * spinner's text while something is under way: once the message has gone the spinner
+ * comes back, and closing the spinner never closes a message that stands in its place.
+ */
+let waiting: string | null = null;
+let spinnerUp = false;
+
+function drawSpinner(message: string): void {
+  spinnerUp = true;
+  // Taps go through to the page: the back arrow and every other control stay live.
+  showLoadingToast({ message, duration: 0, forbidClick: false, loadingType: 'spinner', wordBreak: WORD_BREAK, className: 'loading-indicator' });
+}
+
 export function showMessage(message: string, duration: number, icon?: string): void {
-  showToast({ message, icon, duration, forbidClick: false, wordBreak: WORD_BREAK });
+  spinnerUp = false;
+  showToast({
+    message,
+    icon,
+    duration,
+    forbidClick: false,
+    wordBreak: WORD_BREAK,
+    onClose: () => {
+      if (waiting !== null && !spinnerUp) drawSpinner(waiting);
+    },
+  });
 }
 
 export function showSpinner(message: string): void {
-  showLoadingToast({ message, duration: 0, forbidClick: true, loadingType: 'spinner', wordBreak: WORD_BREAK });
+  waiting = message;
+  drawSpinner(message);
 }
 
-export function closeAll(): void {
+export function closeSpinner(): void {
+  waiting = null;
+  if (!spinnerUp) return;
+  spinnerUp = false;
   closeToast();
 }

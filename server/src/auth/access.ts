@@ -72,9 +72,8 @@ export const accessGuard = shared('accessGuard', async (app) => {
     const session = app.sessionsRepository.lookup(token);
     if (session.state === 'expired') throw new ApiError(SESSION_EXPIRED, Code.sessionExpired);
     if (session.state === 'unknown') throw new ApiError(NOT_SIGNED_IN, Code.notSignedIn);
-    const user = app.usersRepository.findById(session.userId);
-    if (!user || user.review_state !== Review.approved) throw new ApiError(NOT_SIGNED_IN, Code.notSignedIn);
-    return user;
+    if (session.user.review_state !== Review.approved) throw new ApiError(NOT_SIGNED_IN, Code.notSignedIn);
+    return session.user;
   };
 
   const check = async (request: FastifyRequest) => {

@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '@tessaro/contract';
 import type { FastifyInstance } from 'fastify';
 import { fail } from '../envelope.ts';
 import type { SmsPurpose } from '../repositories/smsCodes.ts';
@@ -8,7 +9,8 @@ import { verifyAgainstNothing, verifyPassword } from './passwords.ts';
 /** Mainland mobile numbers: 11 digits starting with 1. */
 export const PHONE_PATTERN = /^1\d{10}$/;
 export const PASSWORD_MIN = 6;
-export const PASSWORD_MAX = 16;
+/** The longest password, which the app's password fields also keep. */
+export const PASSWORD_MAX = FIELD_LIMITS.password;
 
 export const WRONG_CREDENTIALS = '手机号或密码错误';
 

@@ -1,3 +1,4 @@
+import { databaseOpenError } from '../dataFolders.ts';
 import { shared } from '../plugin.ts';
 import { openDatabase, type Db } from './database.ts';
 import { migrate } from './migrate.ts';
@@ -9,14 +10,19 @@ declare module 'fastify' {
 }
 
 /** Opens the database, brings its schema up to date and closes it with the server. */
-export const databasePlugin = shared<{ path: string }>('database', async (app, options) => {
-  const db = openDatabase(options.path);
+export const databasePlugin = shared<{ path: string; onQuery?: (sql: string) => void }>('database', async (app, options) => {
+  let db: Db;
+  try {
+    db = openDatabase(options.path, options.onQuery);
+  } catch (error) {
+    throw databaseOpenError(error, options.path);
+  }
   try {
     const applied = migrate(db, undefined, app.clock);
     if (applied.length > 0) app.log.info({ applied }, 'applied migrations');
   } catch (error) {
     db.close();
-    throw error;
+    throw databaseOpenError(error, options.path);
   }
   app.decorate('db', db);
   app.addHook('onClose', async () => {

@@ -13,7 +13,7 @@ export function fileRef(app: FastifyInstance, file: { id: number; display_name: 
   return { id: file.id, name: file.display_name, url: absoluteUrl(app, UPLOADS_PREFIX + file.stored_name) };
 }
 
-/** A picture address kept as a path on this server ("/uploads/…") made absolute; others are left as they are. */
+/** An address kept as a path on this server ("/uploads/…", "/site/…") made absolute; others are left as they are. */
 export function servedUrl(app: FastifyInstance, url: string): string {
   return url.startsWith('/') ? absoluteUrl(app, url) : url;
 }

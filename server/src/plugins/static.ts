@@ -5,15 +5,24 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Code } from '../envelope.ts';
 
 export const UPLOADS_PREFIX = '/uploads/';
+/** The committee's web site as the stand-in publishes it: the pages some news entries show in place of an article. */
+export const SITE_PREFIX = '/site/';
 
 export interface StaticOptions {
   staticDir: string;
   uploadDir: string;
   appDir: string | null;
+  siteDir: string;
 }
 
 /** Paths that never fall back to the app's index.html. */
-const NOT_APP_PATHS = /^\/(index|static|uploads|dev|docs)(\/|$)/;
+const NOT_APP_PATHS = /^\/(index|static|uploads|site|dev|docs)(\/|$)/;
+
+/**
+ * The site's pages are plain documents with their own stylesheet and pictures: no script
+ * runs in them. Any app may frame them, as it may any outside page.
+ */
+export const SITE_POLICY = "default-src 'none'; style-src 'self'; img-src 'self'";
 
 /**
  * The app's own packaged pages (the flip-book page, the PDF viewer), which
@@ -34,8 +43,9 @@ export function appHeaders(framedByApp: boolean): Record<string, string> {
 
 /**
  * Files served by GET: the app's pictures under /static/, uploaded files under
- * /uploads/ and, when it has been built, the web app at /. Dotfiles are never
- * served. Uploaded files are served as inert downloads of a known type.
+ * /uploads/, the site's pages under /site/ and, when it has been built, the web app
+ * at /. Dotfiles are never served. Uploaded files are served as inert downloads of a
+ * known type.
  */
 export async function registerStatic(app: FastifyInstance, options: StaticOptions) {
   const appDir = options.appDir && existsSync(options.appDir) ? options.appDir : null;
@@ -60,6 +70,17 @@ export async function registerStatic(app: FastifyInstance, options: StaticOption
       decorateReply: false,
       setHeaders: (res) => {
         res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
+      },
+    });
+    await files.register(fastifyStatic, {
+      root: options.siteDir,
+      prefix: SITE_PREFIX,
+      dotfiles: 'ignore',
+      index: false,
+      decorateReply: false,
+      setHeaders: (res) => {
+        res.setHeader('Content-Security-Policy', SITE_POLICY);
+        res.setHeader('Referrer-Policy', 'no-referrer');
       },
     });
     if (appDir) {

@@ -1,6 +1,7 @@
 import { shared } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
-import { OpinionStatus, type OpinionRow } from './opinions.ts';
+import { filteredQueries, where } from '../db/filtered.ts';
+import { AUTHOR_COLUMNS, OpinionStatus, type OpinionRow } from './opinions.ts';
 
 /**
  * The statuses members see: an Opinion reaches them once submitted. Drafts
@@ -15,6 +16,12 @@ export interface ReviewFilter {
   offset: number;
   limit: number;
 }
+
+/** A submitted Opinion as the review list shows it. */
+export type ReviewListRow = Pick<
+  OpinionRow,
+  'id' | 'title' | 'status' | 'anonymous' | 'author_name' | 'author_deleted_at' | 'submitted_at' | 'category_id' | 'category_name'
+>;
 
 export interface ReviewCounts {
   total: number;
@@ -33,21 +40,26 @@ export interface LibraryContent {
   attachmentIds: number[];
 }
 
-/** An Opinion in the proposal library, with who took it in and when. */
+/** An Opinion in the proposal library, with who took it in and when, and its Category's name. */
 export interface LibraryEntry {
   opinion_id: number;
   taken_by: number | null;
   taken_at: number;
   updated_at: number;
   category_id: number | null;
+  category_name: string | null;
   title: string;
   issue: string;
   proposal: string;
 }
 
+/** The library's entries with their Category's name. */
+export const SELECT_LIBRARY = `SELECT l.*, c.name AS category_name
+  FROM opinion_library l LEFT JOIN categories c ON c.id = l.category_id`;
+
 const SUBMITTED = `o.status IN (${REVIEWED_STATUSES.join(', ')})`;
 
-const SELECT = `SELECT o.*, c.name AS category_name, u.nickname AS author_name
+const SELECT = `SELECT o.*, c.name AS category_name, ${AUTHOR_COLUMNS}
   FROM opinions o
   JOIN users u ON u.id = o.author_id
   LEFT JOIN categories c ON c.id = o.category_id`;
@@ -58,26 +70,16 @@ const SELECT = `SELECT o.*, c.name AS category_name, u.nickname AS author_name
  * set (submitted Opinions), so the counts agree with the lists.
  */
 export function createOpinionReviewRepository(db: Db, now: () => number) {
-  const list = db.prepare<
-    { title: string; status: number | null; category: number | null; limit: number; offset: number },
-    OpinionRow
-  >(`${SELECT}
-    WHERE ${SUBMITTED}
-      AND (@title = '' OR instr(o.title, @title) > 0)
-      AND (@status IS NULL OR o.status = @status)
-      AND (@category IS NULL OR o.category_id = @category)
-    ORDER BY o.submitted_at DESC, o.id DESC
-    LIMIT @limit OFFSET @offset`);
+  const query = filteredQueries(db);
   const one = db.prepare<[number], OpinionRow>(`${SELECT} WHERE o.id = ? AND ${SUBMITTED}`);
-  const byStatus = db.prepare<[], { status: number; n: number }>(
-    `SELECT o.status, COUNT(*) AS n FROM opinions o WHERE ${SUBMITTED} GROUP BY o.status`,
+  // One grouped count gives the total and the counts by status and by Category.
+  const counted = db.prepare<[], { status: number; category_id: number | null; n: number }>(
+    `SELECT o.status, o.category_id, COUNT(*) AS n FROM opinions o WHERE ${SUBMITTED} GROUP BY o.status, o.category_id`,
   );
-  const byCategory = db.prepare<[], { id: number; name: string; count: number }>(`
-    SELECT c.id, c.name, COUNT(o.id) AS count
-    FROM categories c LEFT JOIN opinions o ON o.category_id = c.id AND ${SUBMITTED}
-    GROUP BY c.id ORDER BY c.sort, c.id`);
+  const categories = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM categories ORDER BY sort, id');
+  // CROSS JOIN keeps the library (the smaller table) outside: each of its entries looks up its Opinion.
   const inLibrary = db.prepare<[], { n: number }>(
-    `SELECT COUNT(*) AS n FROM opinion_library l JOIN opinions o ON o.id = l.opinion_id WHERE ${SUBMITTED}`,
+    `SELECT COUNT(*) AS n FROM opinion_library l CROSS JOIN opinions o ON o.id = l.opinion_id WHERE ${SUBMITTED}`,
   );
   const isInLibrary = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM opinion_library WHERE opinion_id = ?');
   const updateTexts = db.prepare(`UPDATE opinions SET category_id = @category, title = @title, issue = @issue,
@@ -90,28 +92,53 @@ export function createOpinionReviewRepository(db: Db, now: () => number) {
     VALUES (@id, @member, @now, @now, @category, @title, @issue, @proposal)
     ON CONFLICT (opinion_id) DO UPDATE SET updated_at = @now, category_id = @category,
       title = @title, issue = @issue, proposal = @proposal`);
-  const library = db.prepare<[], LibraryEntry>('SELECT * FROM opinion_library ORDER BY taken_at DESC, opinion_id DESC');
+  const libraryEntry = db.prepare<[number], LibraryEntry>(`${SELECT_LIBRARY} WHERE l.opinion_id = ?`);
 
   return {
-    /** Submitted Opinions of every author, newest submission first. */
-    list: (filter: ReviewFilter): OpinionRow[] =>
-      list.all({
+    /**
+     * Submitted Opinions of every author, newest submission first. The page
+     * is found on the index first, so that the rows skipped before it are
+     * never read, and only its own rows are joined.
+     */
+    list(filter: ReviewFilter): ReviewListRow[] {
+      const terms = where(
+        SUBMITTED,
+        filter.title !== '' && 'instr(o.title, @title) > 0',
+        filter.status !== null && 'o.status = @status',
+        filter.categoryId !== null && 'o.category_id = @category',
+      );
+      // The index that keeps the order for the filter, named: left to itself the planner
+      // prefers reading each status and sorting them all.
+      const index = filter.status !== null ? 'opinions_status' : filter.categoryId !== null ? 'opinions_category' : 'opinions_submitted';
+      return query<ReviewListRow>(`SELECT o.id, o.title, o.status, o.anonymous, o.submitted_at, o.category_id,
+          c.name AS category_name, ${AUTHOR_COLUMNS}
+        FROM (SELECT o.id, o.submitted_at FROM opinions o INDEXED BY ${index} ${terms}
+          ORDER BY o.submitted_at DESC, o.id DESC LIMIT @limit OFFSET @offset) page
+        JOIN opinions o ON o.id = page.id
+        JOIN users u ON u.id = o.author_id
+        LEFT JOIN categories c ON c.id = o.category_id
+        ORDER BY page.submitted_at DESC, page.id DESC`).all({
         title: filter.title,
         status: filter.status,
         category: filter.categoryId,
         limit: filter.limit,
         offset: filter.offset,
-      }),
+      });
+    },
 
     /** A submitted Opinion; a draft or an unknown id finds nothing. */
     find: (id: number): OpinionRow | undefined => one.get(id),
 
     counts(): ReviewCounts {
       const statuses = Object.fromEntries(REVIEWED_STATUSES.map((status) => [status, 0])) as ReviewCounts['byStatus'];
-      for (const row of byStatus.all()) statuses[row.status as keyof typeof statuses] = row.n;
+      const byCategory = new Map<number | null, number>();
+      for (const row of counted.all()) {
+        statuses[row.status as keyof typeof statuses] += row.n;
+        byCategory.set(row.category_id, (byCategory.get(row.category_id) ?? 0) + row.n);
+      }
       return {
         total: Object.values(statuses).reduce((sum, n) => sum + n, 0),
-        byCategory: byCategory.all(),
+        byCategory: categories.all().map((category) => ({ ...category, count: byCategory.get(category.id) ?? 0 })),
         byStatus: statuses,
         inLibrary: inLibrary.get()!.n,
       };
@@ -142,8 +169,8 @@ export function createOpinionReviewRepository(db: Db, now: () => number) {
       })();
     },
 
-    /** The proposal library's Opinions, latest taken in first. */
-    library: (): LibraryEntry[] => library.all(),
+    /** An Opinion's entry in the proposal library, if it was taken in. */
+    libraryEntry: (opinionId: number): LibraryEntry | undefined => libraryEntry.get(opinionId),
   };
 }
 

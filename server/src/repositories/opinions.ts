@@ -14,6 +14,8 @@ export interface OpinionRow {
   category_id: number | null;
   category_name: string | null;
   author_name: string;
+  /** Set when the author's account has been deleted. */
+  author_deleted_at: number | null;
   title: string;
   issue: string;
   proposal: string;
@@ -53,13 +55,22 @@ export interface LinkedFile {
 
 /** Shown to reviewers in place of the author of an anonymous Opinion. */
 export const ANONYMOUS_AUTHOR = '匿名';
+/** Shown to reviewers in place of an author whose account has been deleted. */
+export const FORMER_AUTHOR = '已删除账号';
 
-/** The author's name as reviewers may see it: hidden when the Opinion was sent anonymously. */
-export function authorForReviewers(opinion: Pick<OpinionRow, 'anonymous' | 'author_name'>): string {
-  return opinion.anonymous ? ANONYMOUS_AUTHOR : opinion.author_name;
+/**
+ * The author's name as reviewers may see it: hidden when the Opinion was sent anonymously
+ * (whatever became of the account), and gone with the account when it was deleted.
+ */
+export function authorForReviewers(opinion: Pick<OpinionRow, 'anonymous' | 'author_name' | 'author_deleted_at'>): string {
+  if (opinion.anonymous) return ANONYMOUS_AUTHOR;
+  return opinion.author_deleted_at === null ? opinion.author_name : FORMER_AUTHOR;
 }
 
-const SELECT = `SELECT o.*, c.name AS category_name, u.nickname AS author_name
+/** The columns of the author an Opinion row carries. */
+export const AUTHOR_COLUMNS = 'u.nickname AS author_name, u.deleted_at AS author_deleted_at';
+
+const SELECT = `SELECT o.*, c.name AS category_name, ${AUTHOR_COLUMNS}
   FROM opinions o
   JOIN users u ON u.id = o.author_id
   LEFT JOIN categories c ON c.id = o.category_id`;

@@ -1,43 +1,19 @@
+import { authorMay, ReviewState, Stage, type AuthorAction } from '@tessaro/contract';
 import { shared } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
+import { filteredQueries, where } from '../db/filtered.ts';
 import type { FileRole, LinkedFile } from './opinions.ts';
 
 /** A Formal proposal (with co-signers) or a Consultation item (with copied departments). */
 export type ProposalKind = 'formal' | 'consultation';
 
-/** Proposal stage, the `type` the app reads. */
-export const Stage = {
-  draft: 1,
-  office: 2,
-  committee: 3,
-  filing: 4,
-  governmentReview: 5,
-  handling: 6,
-  finished: 7,
-} as const;
-
-/** Review state within a stage, the `lc_type` the app reads. */
-export const ReviewState = { held: 1, pending: 2, approved: 3, rejected: 4 } as const;
+export { LOCKED, ReviewState, Stage } from '@tessaro/contract';
 
 export type Version = 'current' | 'initial';
 
-type Workflow = Pick<ProposalRow, 'stage' | 'review_state' | 'hetype'>;
-
-/** The seed's mark of a Proposal its author may neither change nor delete. */
-export const LOCKED = 2;
-
-/** Whether the author may still change a Proposal: in stage 1 unless sent back, or in stage 2. */
-export function mayChange(p: Workflow): boolean {
-  if (p.hetype === LOCKED) return false;
-  return (p.stage === Stage.draft && p.review_state !== ReviewState.rejected) || p.stage === Stage.office;
-}
-
-/** Whether the author may delete a Proposal: in stage 1 unless sent back, or in stage 2 while held or waiting for review. */
-export function mayDelete(p: Workflow): boolean {
-  if (p.hetype === LOCKED) return false;
-  if (p.stage === Stage.draft) return p.review_state !== ReviewState.rejected;
-  return p.stage === Stage.office && (p.review_state === ReviewState.held || p.review_state === ReviewState.pending);
-}
+/** Whether the table of author actions lets the author change or delete the Proposal where it stands. */
+export const authorMayDo = (action: AuthorAction, p: Pick<ProposalRow, 'stage' | 'review_state' | 'hetype'>): boolean =>
+  authorMay(action, { stage: p.stage, reviewState: p.review_state, hetype: p.hetype });
 
 export interface ProposalRow {
   id: number;
@@ -81,8 +57,8 @@ export interface ProposalContent {
   departmentIds: number[];
 }
 
-/** A Proposal as the lists show it: its workflow row with the current version's title and Category. */
-export interface ProposalListRow extends ProposalRow {
+/** A Proposal as the lists show it: its workflow with the current version's title and Category. */
+export interface ProposalListRow extends Pick<ProposalRow, 'id' | 'author_id' | 'stage' | 'review_state' | 'hetype' | 'created_at'> {
   title: string;
   category_id: number | null;
   category_name: string | null;
@@ -127,6 +103,53 @@ const SELECT_VERSION = `SELECT p.*, v.version, v.category_id, v.title, v.issue, 
   JOIN proposal_meetings m ON m.id = p.meeting_id
   LEFT JOIN categories c ON c.id = v.category_id`;
 
+/** A Proposal as the lists show it: the columns of `proposals p` joined with its current version. */
+const LIST_COLUMNS = `p.id, p.author_id, p.stage, p.review_state, p.hetype, p.created_at,
+  v.title, v.category_id, c.name AS category_name, COALESCE(f.opinion, '') AS feedback`;
+const LIST_JOINS = `JOIN proposal_versions v ON v.proposal_id = p.id AND v.version = 'current'
+  LEFT JOIN categories c ON c.id = v.category_id
+  LEFT JOIN proposal_feedback f ON f.proposal_id = p.id`;
+
+/**
+ * The index that hands a filter's Proposals over newest first, so that a page
+ * stops once it is full. Named in the query: left to itself the planner may
+ * read every Proposal of the stages in range and sort them.
+ */
+function orderingIndex(filter: Omit<ProposalFilter, 'offset' | 'limit'>): string {
+  if (filter.authorId !== null) return 'proposals_author';
+  if (filter.stage !== null) return 'proposals_stage_created';
+  if (filter.categoryId !== null) return 'proposals_category_created';
+  return 'proposals_created';
+}
+
+/**
+ * The query of the Proposals a filter lets through, newest first when ordered
+ * by `p.created_at DESC, p.id DESC`, selecting `columns` of `proposals p`.
+ * Only the terms in use are written; the version is joined only to search
+ * its title.
+ */
+export function proposalKeys(filter: Omit<ProposalFilter, 'offset' | 'limit'>, columns: string): string {
+  const title = filter.title !== '';
+  return `SELECT ${columns} FROM proposals p INDEXED BY ${orderingIndex(filter)}
+    ${title ? "JOIN proposal_versions v ON v.proposal_id = p.id AND v.version = 'current'" : ''}
+    ${where(
+      filter.authorId !== null && 'p.author_id = @author',
+      filter.fromStage > Stage.draft && 'p.stage >= @from',
+      filter.stage !== null && 'p.stage = @stage',
+      filter.categoryId !== null && 'p.category_id = @category',
+      title && 'instr(v.title, @title) > 0',
+    )}`;
+}
+
+/** The parameters of a filter's query. */
+export const proposalParams = (filter: Omit<ProposalFilter, 'offset' | 'limit'>) => ({
+  author: filter.authorId,
+  from: filter.fromStage,
+  stage: filter.stage,
+  category: filter.categoryId,
+  title: filter.title,
+});
+
 /** Members' Proposals: the workflow row, the versions of the content and what each version links to. */
 export function createProposalsRepository(db: Db, now: () => number) {
   const meeting = db.prepare<[], Meeting>('SELECT id, name FROM proposal_meetings ORDER BY opened_at DESC, id DESC LIMIT 1');
@@ -162,21 +185,6 @@ export function createProposalsRepository(db: Db, now: () => number) {
   const stages = db.prepare<[number], { stage: number; reached_at: number }>(
     'SELECT stage, reached_at FROM proposal_stages WHERE proposal_id = ? ORDER BY stage',
   );
-  const list = db.prepare<
-    { author: number | null; from: number; stage: number | null; category: number | null; title: string; limit: number; offset: number },
-    ProposalListRow
-  >(`SELECT p.*, v.title, v.category_id, c.name AS category_name, COALESCE(f.opinion, '') AS feedback
-    FROM proposals p
-    JOIN proposal_versions v ON v.proposal_id = p.id AND v.version = 'current'
-    LEFT JOIN categories c ON c.id = v.category_id
-    LEFT JOIN proposal_feedback f ON f.proposal_id = p.id
-    WHERE (@author IS NULL OR p.author_id = @author)
-      AND p.stage >= @from
-      AND (@stage IS NULL OR p.stage = @stage)
-      AND (@category IS NULL OR v.category_id = @category)
-      AND (@title = '' OR instr(v.title, @title) > 0)
-    ORDER BY p.created_at DESC, p.id DESC
-    LIMIT @limit OFFSET @offset`);
   const hasVersion = db.prepare<[number, Version], { n: number }>(
     'SELECT COUNT(*) AS n FROM proposal_versions WHERE proposal_id = ? AND version = ?',
   );
@@ -201,6 +209,10 @@ export function createProposalsRepository(db: Db, now: () => number) {
     'SELECT COUNT(*) AS n FROM proposal_files WHERE proposal_id = ? AND file_id = ?',
   );
   const fileIds = (id: number, which: Version, role: FileRole) => files.all(id, which, role).map((file) => file.id);
+  const query = filteredQueries(db);
+  const byIds = db.prepare<[string], ProposalListRow>(
+    `SELECT ${LIST_COLUMNS} FROM proposals p ${LIST_JOINS} WHERE p.id IN (SELECT value FROM json_each(?))`,
+  );
 
   const nextCode = (meetingId: number, kind: ProposalKind) => (lastCode.get(meetingId, kind)?.code ?? 0) + 1;
 
@@ -275,17 +287,21 @@ export function createProposalsRepository(db: Db, now: () => number) {
     /** The stages the Proposal has reached, with when. */
     stages: (id: number): { stage: number; reached_at: number }[] => stages.all(id),
 
-    /** Proposals with their current title and Category, newest first. */
+    /**
+     * Proposals with their current title and Category, newest first. The
+     * page is found on the indexes first, so that the rows skipped before it
+     * are never read, and only its own rows are joined.
+     */
     list: (filter: ProposalFilter): ProposalListRow[] =>
-      list.all({
-        author: filter.authorId,
-        from: filter.fromStage,
-        stage: filter.stage,
-        category: filter.categoryId,
-        title: filter.title,
-        limit: filter.limit,
-        offset: filter.offset,
-      }),
+      query<ProposalListRow>(`SELECT ${LIST_COLUMNS}
+        FROM (${proposalKeys(filter, 'p.id, p.created_at')}
+          ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset) page
+        JOIN proposals p ON p.id = page.id
+        ${LIST_JOINS}
+        ORDER BY page.created_at DESC, page.id DESC`).all({ ...proposalParams(filter), limit: filter.limit, offset: filter.offset }),
+
+    /** The list rows of these Proposals, in no particular order. */
+    listRows: (ids: readonly number[]): ProposalListRow[] => byIds.all(JSON.stringify(ids)),
 
     hasInitial: (id: number): boolean => hasVersion.get(id, 'initial')!.n > 0,
 

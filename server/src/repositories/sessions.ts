@@ -1,9 +1,11 @@
 import { shared } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 import { hashToken, newToken } from '../auth/tokens.ts';
+import type { UserRow } from './users.ts';
 
+/** A token's session with its account, read together in one lookup. */
 export type SessionLookup =
-  | { state: 'valid'; userId: number }
+  | { state: 'valid'; user: UserRow }
   | { state: 'expired' }
   | { state: 'unknown' };
 
@@ -12,8 +14,8 @@ const EXPIRED_KEPT_MS = 30 * 24 * 3600 * 1000;
 
 export function createSessionsRepository(db: Db, now: () => number, ttlSeconds: number) {
   const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
-  const find = db.prepare<[string], { user_id: number; expires_at: number }>(
-    'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?',
+  const find = db.prepare<[string], UserRow & { session_expires_at: number }>(
+    'SELECT u.*, s.expires_at AS session_expires_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
   );
   const purge = db.prepare('DELETE FROM sessions WHERE expires_at < ?');
   const revokeUser = db.prepare('DELETE FROM sessions WHERE user_id = ?');
@@ -30,12 +32,14 @@ export function createSessionsRepository(db: Db, now: () => number, ttlSeconds: 
       return token;
     },
 
+    /** The session of a token and the account it belongs to. */
     lookup(token: string): SessionLookup {
       if (!token) return { state: 'unknown' };
       const row = find.get(hashToken(token));
       if (!row) return { state: 'unknown' };
-      if (row.expires_at <= now()) return { state: 'expired' };
-      return { state: 'valid', userId: row.user_id };
+      const { session_expires_at: expiresAt, ...user } = row;
+      if (expiresAt <= now()) return { state: 'expired' };
+      return { state: 'valid', user };
     },
 
     revoke(token: string): void {

@@ -33,6 +33,8 @@ export interface UserRow {
   manager_id: number | null;
   created_at: number;
   updated_at: number;
+  /** When the account was deleted; a former account keeps only what it submitted. */
+  deleted_at: number | null;
 }
 
 export interface NewUser {
@@ -85,9 +87,10 @@ export interface UserRecord {
 export type LinkResult = 'linked' | 'taken' | 'has-other';
 
 export function createUsersRepository(db: Db, now: () => number) {
-  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-  const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?');
-  const byUnionid = db.prepare<[string], UserRow>('SELECT * FROM users WHERE unionid = ?');
+  // A former (deleted) account is no account: no lookup finds it.
+  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL');
+  const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL');
+  const byUnionid = db.prepare<[string], UserRow>('SELECT * FROM users WHERE unionid = ? AND deleted_at IS NULL');
   const insert = db.prepare(`INSERT INTO users (
       phone, password_hash, role, review_state, nickname, avatar, sex, birthday, site,
       committee_id, group_id, unit, position, rank, wechat, hobby, unit_intro,
@@ -106,7 +109,7 @@ export function createUsersRepository(db: Db, now: () => number) {
   const record = db.prepare<[number], UserRow & { group_name: string | null }>(`
     SELECT u.*, g.name AS group_name FROM users u
     LEFT JOIN member_groups g ON g.id = u.group_id
-    WHERE u.id = ?`);
+    WHERE u.id = ? AND u.deleted_at IS NULL`);
 
   return {
     findById: (id: number): UserRow | undefined => byId.get(id),

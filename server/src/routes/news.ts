@@ -19,7 +19,7 @@ function detailOf(app: FastifyInstance, news: NewsRow) {
     addtime: localDateTime(news.published_at),
     type: news.kind,
     content: news.kind === NewsKind.video ? servedUrl(app, news.content) : withFullAddresses(app, news.content),
-    tz_url: news.outside_url,
+    tz_url: servedUrl(app, news.outside_url),
   };
 }
 

@@ -4,7 +4,7 @@ import { currentUser } from '../auth/access.ts';
 import { fail, ok } from '../envelope.ts';
 import { route } from '../http/route.ts';
 import type { RoutesPlugin } from '../plugin.ts';
-import { REVIEWED_STATUSES } from '../repositories/opinionReview.ts';
+import { REVIEWED_STATUSES, type ReviewListRow } from '../repositories/opinionReview.ts';
 import { authorForReviewers, OpinionStatus, type OpinionRow } from '../repositories/opinions.ts';
 import * as s from '../schema.ts';
 import { localDateTime } from '../times.ts';
@@ -22,9 +22,9 @@ const STATUS_NAMES: Record<(typeof REVIEWED_STATUSES)[number], string> = {
 };
 const IN_LIBRARY = '已入库';
 
-const submittedAt = (opinion: OpinionRow) => (opinion.submitted_at === null ? '' : localDateTime(opinion.submitted_at));
+const submittedAt = (opinion: Pick<OpinionRow, 'submitted_at'>) => (opinion.submitted_at === null ? '' : localDateTime(opinion.submitted_at));
 
-function reviewRow(opinion: OpinionRow) {
+function reviewRow(opinion: ReviewListRow) {
   return {
     id: opinion.id,
     title: opinion.title,
@@ -123,7 +123,10 @@ const opinionReviewRoutes: RoutesPlugin = async (app) => {
         if (!app.opinionsRepository.review(opinion.id, member.id, approve ? 'approve' : 'reject', reason)) {
           fail(NOT_UNDER_REVIEW);
         }
-        app.noticesRepository.send('edition', verdictNotice(opinion.title, approve, reason), [opinion.author_id]);
+        // A former account reads nothing any more: its Opinion is judged without a notice.
+        if (opinion.author_deleted_at === null) {
+          app.noticesRepository.send('edition', verdictNotice(opinion.title, approve, reason), [opinion.author_id]);
+        }
       })();
       return ok(null);
     },
@@ -131,7 +134,7 @@ const opinionReviewRoutes: RoutesPlugin = async (app) => {
 
   app.post(
     takeIntoLibrary.path,
-    route(takeIntoLibrary),
+    route(takeIntoLibrary, { limit: 'write' }),
     async (request) => {
       const member = currentUser(request);
       const b = request.body;

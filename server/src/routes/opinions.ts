@@ -78,7 +78,7 @@ const opinionRoutes: RoutesPlugin = async (app) => {
 
   app.post(
     saveOpinion.path,
-    route(saveOpinion),
+    route(saveOpinion, { limit: 'write' }),
     async (request) => {
       const user = currentUser(request);
       const b = request.body;

@@ -62,7 +62,7 @@ const profileRoutes: RoutesPlugin = async (app) => {
 
   app.post(
     profileChange.path,
-    route(profileChange),
+    route(profileChange, { limit: 'write' }),
     async (request) => {
       const user = currentUser(request);
       const b = request.body;

@@ -18,7 +18,8 @@ import { fileRef, withFullAddresses } from '../http/fileRefs.ts';
 import { route } from '../http/route.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import type { Rating } from '../repositories/proposalHandling.ts';
-import { mayDelete, Stage } from '../repositories/proposals.ts';
+import { authorMayDo, Stage } from '../repositories/proposals.ts';
+import type { ViewQuery } from '../repositories/proposalViews.ts';
 import * as s from '../schema.ts';
 import { localDate } from '../times.ts';
 import {
@@ -63,42 +64,11 @@ export const PLAN_LABELS = [
   { value: 7, name: '办结' },
 ];
 
-interface Query {
-  view: View;
-  stage: number | null;
-  categoryId: number | null;
-  title: string;
-}
-
-/**
- * The rows of a view under a query, newest first: the caller's own Proposals,
- * or the library's Proposals and Opinions together. Counts are taken from the
- * same rows, so they always agree with the list.
- */
-function viewRows(app: FastifyInstance, viewerId: number, query: Query): ListRow[] {
-  const proposals = app.proposalsRepository
-    .list({
-      authorId: query.view === 'my' ? viewerId : null,
-      fromStage: query.view === 'my' ? Stage.draft : Stage.office,
-      stage: query.stage,
-      categoryId: query.categoryId,
-      title: query.title,
-      offset: 0,
-      limit: -1,
-    })
-    .map((row) => ({ row: proposalRow(row, viewerId), at: row.created_at }));
-  if (query.view === 'my') return proposals.map(({ row }) => row);
-  const opinions = app.opinionReviewRepository
-    .library()
-    .map((entry) => libraryRow(app, entry))
-    .filter(
-      (row) =>
-        (query.stage === null || query.stage === row.type) &&
-        (query.categoryId === null || query.categoryId === row.classify_id) &&
-        row.title.includes(query.title),
-    )
-    .map(({ at, ...row }) => ({ row, at }));
-  return [...proposals, ...opinions].sort((a, b) => b.at - a.at).map(({ row }) => row);
+/** A page of a view as list rows: Proposals, and in the library the Opinions taken in. */
+function viewRows(app: FastifyInstance, query: ViewQuery): ListRow[] {
+  return app.proposalViewsRepository
+    .page(query)
+    .map((entry) => (entry.kind === 'proposal' ? proposalRow(entry.proposal, query.viewerId) : libraryRow(entry.entry)));
 }
 
 /** Proposals: the management's counts and lists, details, deleting, reply letters, feedback and progress. */
@@ -109,15 +79,12 @@ const proposalManagementRoutes: RoutesPlugin = async (app) => {
     async (request) => {
       const viewer = currentUser(request);
       const chosen = request.body.info_type as View;
-      const rows = viewRows(app, viewer.id, { view: chosen, stage: null, categoryId: null, title: '' });
+      const counts = app.proposalViewsRepository.counts(chosen, viewer.id);
       const byCategory = app.categoriesRepository
         .list()
-        .map((category) => ({ number: rows.filter((row) => row.classify_id === category.classify_id).length, name: category.name }));
-      const byStage = VIEW_STAGES[chosen].map((stage) => ({
-        number: rows.filter((row) => row.type === stage).length,
-        name: STAGE_NAMES[stage],
-      }));
-      return ok({ cl_count: rows.length, type_count: byCategory, sh_type: rows.length, sy_count: byStage });
+        .map((category) => ({ number: counts.byCategory.get(category.classify_id) ?? 0, name: category.name }));
+      const byStage = VIEW_STAGES[chosen].map((stage) => ({ number: counts.byStage.get(stage) ?? 0, name: STAGE_NAMES[stage] }));
+      return ok({ cl_count: counts.total, type_count: byCategory, sh_type: counts.total, sy_count: byStage });
     },
   );
 
@@ -128,13 +95,17 @@ const proposalManagementRoutes: RoutesPlugin = async (app) => {
       const viewer = currentUser(request);
       const b = request.body;
       const { offset, limit } = s.paging(b, 999);
-      const rows = viewRows(app, viewer.id, {
-        view: b.info_type as View,
-        stage: s.toId(b.type ?? ''),
-        categoryId: s.toId(b.classify_id ?? ''),
-        title: b.title ?? '',
-      });
-      return ok(rows.slice(offset, offset + limit));
+      return ok(
+        viewRows(app, {
+          view: b.info_type as View,
+          viewerId: viewer.id,
+          stage: s.toId(b.type ?? ''),
+          categoryId: s.toId(b.classify_id ?? ''),
+          title: b.title ?? '',
+          offset,
+          limit,
+        }),
+      );
     },
   );
 
@@ -161,7 +132,7 @@ const proposalManagementRoutes: RoutesPlugin = async (app) => {
     async (request) => {
       const viewer = currentUser(request);
       const proposal = ownRecord(request.body.id, (id) => app.proposalsRepository.findOwn(id, viewer.id), PROPOSAL_NOT_FOUND);
-      if (!mayDelete(proposal)) fail(NOT_DELETABLE);
+      if (!authorMayDo('delete', proposal)) fail(NOT_DELETABLE);
       app.proposalsRepository.remove(proposal.id);
       return ok(null, '删除成功');
     },
@@ -224,7 +195,7 @@ const proposalManagementRoutes: RoutesPlugin = async (app) => {
 
   app.post(
     giveFeedback.path,
-    route(giveFeedback),
+    route(giveFeedback, { limit: 'write' }),
     async (request) => {
       const b = request.body;
       const proposal = ownConcluded(b.id, currentUser(request).id);

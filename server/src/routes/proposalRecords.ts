@@ -1,3 +1,4 @@
+import { STAGES } from '@tessaro/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
 import type { proposalList } from '@tessaro/contract/paths/proposals';
@@ -23,16 +24,8 @@ import { opinionFiles } from './opinions.ts';
  */
 export const PROPOSAL_NOT_FOUND = '提案不存在';
 
-/** The stage names, the list of the management's "我的提案". */
-export const STAGE_NAMES: Record<number, string> = {
-  1: '待提交',
-  2: '政协办公室',
-  3: '提案委员会',
-  4: '立案会议',
-  5: '政府办提案审查科',
-  6: '承办单位',
-  7: '已完结',
-};
+/** The stage names by code, the list of the management's "我的提案". */
+export const STAGE_NAMES: Record<number, string> = Object.fromEntries(STAGES.map((stage) => [stage.code, stage.name]));
 
 /** The id of a library Opinion as lists show it. */
 export const libraryId = (opinionId: number) => `o${opinionId}`;
@@ -73,7 +66,7 @@ export function proposalRow(row: ProposalListRow, viewerId: number): ListRow {
 }
 
 /** The library's entries as rows: at the office's stage, review passed, locked, written by no member. */
-export function libraryRow(app: FastifyInstance, entry: LibraryEntry): ListRow & { at: number } {
+export function libraryRow(entry: LibraryEntry): ListRow {
   return {
     id: libraryId(entry.opinion_id),
     title: entry.title,
@@ -84,8 +77,7 @@ export function libraryRow(app: FastifyInstance, entry: LibraryEntry): ListRow &
     hetype: 2,
     yjb: '',
     classify_id: entry.category_id ?? '',
-    classify_name: entry.category_id === null ? '' : (app.categoriesRepository.find(entry.category_id)?.name ?? ''),
-    at: entry.taken_at,
+    classify_name: entry.category_name ?? '',
   };
 }
 
@@ -125,9 +117,9 @@ export function proposalRecord(app: FastifyInstance, row: ProposalVersionRow, vi
 
 /** A library Opinion as a read-only record: its texts and files as they were taken in. */
 export function libraryRecord(app: FastifyInstance, opinionId: number) {
-  const entry = app.opinionReviewRepository.library().find((one) => one.opinion_id === opinionId);
+  const entry = app.opinionReviewRepository.libraryEntry(opinionId);
   if (!entry) fail(PROPOSAL_NOT_FOUND);
-  const row = libraryRow(app, entry);
+  const row = libraryRow(entry);
   return {
     id: row.id,
     tian: 1,

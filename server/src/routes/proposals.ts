@@ -8,7 +8,7 @@ import { usableFiles } from '../http/fileLists.ts';
 import { route } from '../http/route.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import { readJointIds } from '../repositories/cosigners.ts';
-import { mayChange, type ProposalContent, type ProposalKind } from '../repositories/proposals.ts';
+import { authorMayDo, type ProposalContent, type ProposalKind } from '../repositories/proposals.ts';
 import type { UserRow } from '../repositories/users.ts';
 import * as s from '../schema.ts';
 import { PROPOSAL_NOT_FOUND } from './proposalRecords.ts';
@@ -99,14 +99,15 @@ const proposalRoutes: RoutesPlugin = async (app) => {
 
   /**
    * Without an id a save writes a new Proposal of the path's kind. With one it
-   * changes the caller's own Proposal while its stage allows (stage 1 not sent
-   * back, or stage 2), whichever path it comes by: the Proposal keeps the kind
-   * it was written as, so a Consultation item's joint ids stay departments.
+   * changes the caller's own Proposal where the table of author actions
+   * allows it (the list offers "修改" exactly there), whichever path it comes
+   * by: the Proposal keeps the kind it was written as, so a Consultation
+   * item's joint ids stay departments.
    */
   const save = (entry: typeof saveFormalProposal, kind: ProposalKind) =>
     app.post(
       entry.path,
-      route(entry),
+      route(entry, { limit: 'write' }),
       async (request) => {
         const author = currentUser(request);
         const b = request.body;
@@ -117,7 +118,7 @@ const proposalRoutes: RoutesPlugin = async (app) => {
           return ok({ id });
         }
         const proposal = ownRecord(b.id, (id) => app.proposalsRepository.findOwn(id, author.id), PROPOSAL_NOT_FOUND);
-        if (!mayChange(proposal)) fail(NOT_CHANGEABLE);
+        if (!authorMayDo('change', proposal)) fail(NOT_CHANGEABLE);
         const linked = (fileId: number) => app.proposalsRepository.hasFile(proposal.id, fileId);
         app.proposalsRepository.update(proposal.id, content(app, proposal.kind, b, author, linked), submit);
         return ok({ id: proposal.id });

@@ -48,7 +48,7 @@ const publicAccountRoutes: RoutesPlugin = async (app) => {
 
   app.post(
     addPublicAccount.path,
-    route(addPublicAccount),
+    route(addPublicAccount, { limit: 'write' }),
     async (request) => {
       const b = request.body;
       const nickname = b.nickname.trim();

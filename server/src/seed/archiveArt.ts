@@ -2,17 +2,18 @@
 // printed at the foot ("— 105 —") so that whoever looks can tell which page is shown, the
 // covers of the collections and books, and the thumbnails of the rules.
 //
-// Text needs the CJK fonts, and loading them is the slow part of drawing (a second or more),
-// so everything is drawn in one render of one tall SVG: the page variants, a strip of the
-// digits, the covers and the thumbnails. Pages are then cut from it, their numbers stamped
-// from the digit strip, and encoded. The results are kept in a cache folder of this
-// machine, named after what they are drawn from, so only the first seed anywhere draws.
+// The text is drawn with the project's own fonts (artFonts.ts), so the pictures read the
+// same on a machine without CJK fonts. Everything is drawn in one render of one tall SVG:
+// the page variants, a strip of the digits, the covers and the thumbnails. Pages are then
+// cut from it, their numbers stamped from the digit strip, and encoded. The results are
+// kept in a cache folder of this machine, named after what they are drawn from and the
+// fonts they are drawn with, so only the first seed anywhere draws.
 import { createHash, randomBytes } from 'node:crypto';
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
+import { artFontOptions, artFontsDigest, SERIF } from './artFonts.ts';
 import { png } from './pictures.ts';
 
 /** A book page as drawn, in pixels. */
@@ -178,16 +179,9 @@ ${layout.thumbnails.map((at, i) => thumbnailArt(at.x, at.y, i)).join('\n')}
 </svg>`;
 }
 
-/** The serif CJK font's file as fontconfig finds it; without fontconfig every system font is loaded (slower). */
-function fontOptions() {
-  const family = 'Noto Serif CJK SC';
-  try {
-    const file = execFileSync('fc-match', ['-f', '%{file}', `${family}:style=Regular`], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
-    if (file && existsSync(file)) return { loadSystemFonts: false, fontFiles: [file], defaultFontFamily: family, serifFamily: family };
-  } catch {
-    // no fontconfig here
-  }
-  return { loadSystemFonts: true, defaultFontFamily: family, serifFamily: family };
+/** The one SVG the archive's pictures are cut from, for these covers; its text names no family, so it is serif. */
+export function archiveArtSvg(covers: CoverArt[]): string {
+  return artSvg(covers, layoutOf(covers.length));
 }
 
 /** A picture drawn into RGBA rows, and the pieces cut from it as PNGs. */
@@ -236,7 +230,7 @@ function stampNumber(rows: Buffer[], strip: Buffer[], n: number): void {
 
 function draw(covers: CoverArt[], pageCount: number) {
   const layout = layoutOf(covers.length);
-  const rendered = new Resvg(artSvg(covers, layout), { fitTo: { mode: 'original' }, font: fontOptions() }).render();
+  const rendered = new Resvg(artSvg(covers, layout), { fitTo: { mode: 'original' }, font: artFontOptions(SERIF) }).render();
   const sheet = new Sheet(rendered.pixels, rendered.width);
   const strip = sheet.rows(0, layout.digits, cellLeft(NUMBER_GLYPHS.length), NUMBER_BAND.height);
   const variantOf = (n: number) => (n === 1 ? 0 : 1 + ((n - 2) % (layout.pages.length - 1)));
@@ -273,7 +267,7 @@ function writeWhole(path: string, bytes: Buffer): void {
  */
 export function archiveArt(covers: CoverArt[], pageCount: number): { pages: string[]; covers: string[]; thumbnails: string[] } {
   const key = createHash('sha256')
-    .update(`${DRAWING_VERSION}\n${pageCount}\n${artSvg(covers, layoutOf(covers.length))}`)
+    .update(`${DRAWING_VERSION}\n${pageCount}\n${artFontsDigest()}\n${archiveArtSvg(covers)}`)
     .digest('hex')
     .slice(0, 16);
   const dir = join(cacheRoot(), key);

@@ -97,6 +97,12 @@ export const seedRules = [
   '区政协表彰优秀提案和先进个人办法',
 ];
 
+/** The covers drawn for the seed: the collections' in order, then their books'. */
+export function seedCovers(): CoverArt[] {
+  const books = seedCollections.flatMap((collection) => collection.books);
+  return [...seedCollections.map((collection) => collection.cover), ...books.map((book) => book.cover)];
+}
+
 function ruleHtml(title: string): string {
   const name = title.replace(/^区政协/, '');
   return [
@@ -129,7 +135,7 @@ export async function seedArchives(db: Db, uploadDir: string, now: () => number 
   const start = now();
   const books = seedCollections.flatMap((collection) => collection.books);
   const longest = Math.max(...books.map((book) => book.pages));
-  const art = archiveArt([...seedCollections.map((c) => c.cover), ...books.map((b) => b.cover)], longest);
+  const art = archiveArt(seedCovers(), longest);
   const pages = art.pages.map((file) => placeUpload(uploadDir, file));
   const covers = art.covers.map((file) => placeUpload(uploadDir, file));
   const thumbnails = art.thumbnails.map((file) => placeUpload(uploadDir, file));

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import { UPLOADS_PREFIX } from '../plugins/static.ts';
+import { SITE_PREFIX, UPLOADS_PREFIX } from '../plugins/static.ts';
 import { createFilesRepository } from '../repositories/files.ts';
 import { createNewsRepository, NewsKind, type NewsKindCode } from '../repositories/news.ts';
 import { createNoticesRepository, type NoticeKind } from '../repositories/notices.ts';
@@ -26,8 +26,11 @@ export const seedNewsCategories = [
 /** The demo video, recorded by scripts/make-demo-video.mjs. */
 export const DEMO_VIDEO = '/static/news-video.webm';
 
-/** An outside page some news entries show in place of an article. */
-export const DEMO_OUTSIDE_PAGE = 'https://www.velmora-cppcc.example/news/2026/plenary.html';
+/**
+ * The outside page a news entry shows in place of an article: a page of the committee's
+ * web site, which this server publishes itself, so the demo can show it on any machine.
+ */
+export const DEMO_OUTSIDE_PAGE = `${SITE_PREFIX}news/2026/plenary.html`;
 
 interface SeedNews {
   category: number;

@@ -1,6 +1,7 @@
 // The account's server calls: signing in (password, SMS code, WeChat), binding and linking
 // WeChat, SMS codes, registration with its pick lists, the signed-in person's own record and
 // its changes, and the password.
+import { markChanged } from '@/features/changes';
 import { failureMessage, isEnvelope, NO_REPLY } from '@/net/envelope';
 import { post, send } from '@/net/request';
 import { mapResult, type Result } from '@/net/result';
@@ -102,9 +103,9 @@ export function bindWechat(by: 'password' | 'sms-code', request: BindingRequest)
  */
 export type SmsPurpose = 'login' | 'bind' | 'register' | 'reset' | 'change';
 
-/** Sends an SMS code to `phone`; the code button shows its own indicator meanwhile. */
-export function requestSmsCode(phone: string, purpose: SmsPurpose): Promise<void> {
-  return post<unknown>({ url: '/index/login/GetCode', params: { phone, purpose } }).then(() => undefined);
+/** Sends an SMS code to `phone`; settles with whether it was sent (the code button shows its own indicator meanwhile). */
+export function requestSmsCode(phone: string, purpose: SmsPurpose): Promise<boolean> {
+  return send<unknown>({ url: '/index/login/GetCode', params: { phone, purpose } }).then((result) => result.ok);
 }
 
 export interface PasswordChange {
@@ -191,7 +192,7 @@ export interface PublicProfile {
 }
 
 export function saveProfile(profile: PublicProfile): Promise<void> {
-  return post<unknown>({ url: '/index/user/edit_user', params: { ...profile }, isLoading: true }).then(() => undefined);
+  return post<unknown>({ url: '/index/user/edit_user', params: { ...profile }, isLoading: true }).then(() => markChanged('userRecord'));
 }
 
 /** The fields the member personal information page sends: the public ones and the member's own. */
@@ -206,7 +207,7 @@ export interface MemberProfile extends PublicProfile {
 }
 
 export function saveMemberProfile(profile: MemberProfile): Promise<void> {
-  return post<unknown>({ url: '/index/user/edit_user', params: { ...profile }, isLoading: true }).then(() => undefined);
+  return post<unknown>({ url: '/index/user/edit_user', params: { ...profile }, isLoading: true }).then(() => markChanged('userRecord'));
 }
 
 /** Removes the WeChat link of the signed-in account; false when it was refused (and said so). */

@@ -1,5 +1,6 @@
 // Activities: the member's list (of one category or all), one Activity in full, the
 // answer to it (attend, or leave with a reason) and the check-in at its place.
+import { changing } from '@/features/changes';
 import { post, send } from '@/net/request';
 import { mapResult, type Result } from '@/net/result';
 import { codeOf, countOf, isRow, pictureOf, rowsOf, textOf, type Row } from '@/net/shape';
@@ -85,15 +86,15 @@ export function activityDetails(id: Id): Promise<Result<ActivityRecord>> {
 
 /** Answers "参会". */
 export function attend(id: Id): Promise<unknown> {
-  return post({ url: '/index/meeting/add_state', params: { type: 1, id }, isLoading: true });
+  return post({ url: '/index/meeting/add_state', params: { type: 1, id }, isLoading: true }).then(changing('activities'));
 }
 
 /** Asks for leave; the reason is sent as typed. */
 export function askForLeave(id: Id, reason: string): Promise<unknown> {
-  return post({ url: '/index/meeting/add_state', params: { type: 2, id, reason }, isLoading: true });
+  return post({ url: '/index/meeting/add_state', params: { type: 2, id, reason }, isLoading: true }).then(changing('activities'));
 }
 
 /** Checks in to the Activity a scanned code names, from where the phone is. */
 export function checkIn(meetingId: string, lat: number, lng: number): Promise<unknown> {
-  return post({ url: '/index/user/sign', params: { lat, lng, meeting_id: meetingId }, isLoading: true });
+  return post({ url: '/index/user/sign', params: { lat, lng, meeting_id: meetingId }, isLoading: true }).then(changing('activities'));
 }

@@ -6,9 +6,13 @@ import { isWebAddress } from '@/platform/webAddress';
 export const FILE_NAME_MAX = 100;
 const FALLBACK_NAME = 'download';
 
-/** Only http(s) documents are fetched; any other scheme saves nothing. */
+/**
+ * Only http(s) documents are fetched; any other scheme saves nothing. The address is
+ * judged as the request will send it: a space or a Chinese character in a file's name is
+ * escaped first, not refused.
+ */
 export function isDownloadable(url: string): boolean {
-  return isWebAddress(url);
+  return isWebAddress(downloadAddress(url));
 }
 
 /**

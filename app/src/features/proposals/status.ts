@@ -1,27 +1,13 @@
 // What a Proposal's stage (`type`) and review state (`lc_type`) mean on the pages that follow
 // it: the stage lists of the two management views, the status text, the chips a row offers
 // and the page a row opens. Codes arrive as numbers or texts and compare by value.
+import { authorMay, REVIEW_STATE_NAMES, ReviewState, Stage, STAGES } from '@tessaro/contract';
 import { t } from '@/static/lang';
 
-/** The stages a Proposal goes through, with their fixed names. */
-export const STAGES: readonly { code: number; name: string }[] = [
-  { code: 1, name: '待提交' },
-  { code: 2, name: '政协办公室' },
-  { code: 3, name: '提案委员会' },
-  { code: 4, name: '立案会议' },
-  { code: 5, name: '政府办提案审查科' },
-  { code: 6, name: '承办单位' },
-  { code: 7, name: '已完结' },
-];
-
-/** The review state within a stage. */
-export const REVIEW_STATES: Readonly<Record<number, string>> = { 1: '暂存', 2: '待审核', 3: '审核通过', 4: '审核驳回' };
-
-const DRAFT = 1;
-const OFFICE = 2;
-const FINISHED = 7;
-const REJECTED = 4;
-const LOCKED = 2;
+const DRAFT = Stage.draft;
+const OFFICE = Stage.office;
+const FINISHED = Stage.finished;
+const REJECTED = ReviewState.rejected;
 
 /** "my": the member's own Proposals; "all": the proposal library. */
 export type ProposalView = 'my' | 'all';
@@ -65,7 +51,7 @@ export function statusText(stage: Code, review: Code, list: readonly StageEntry[
   const entry = list.find((one) => one.code !== '' && one.code === code);
   let text = '';
   if (entry) text = code === DRAFT && reviewCode === REJECTED ? '驳回' : entry.name;
-  if (!isEmpty(stage) && code !== DRAFT && code !== FINISHED) text += REVIEW_STATES[reviewCode] ?? '';
+  if (!isEmpty(stage) && code !== DRAFT && code !== FINISHED) text += REVIEW_STATE_NAMES[reviewCode] ?? '';
   return text;
 }
 
@@ -95,13 +81,9 @@ export function isOwnRow(row: Pick<RowFacts, 'admin_id'>, adminid: Code): boolea
   return String(row.admin_id).trim() === String(adminid).trim();
 }
 
-/** Whether an own row may still be changed or deleted from the list. */
-function changeable(row: RowFacts): boolean {
-  const stage = codeValue(row.type);
-  const review = codeValue(row.lc_type);
-  const early = (stage === DRAFT && review !== REJECTED) || (stage === OFFICE && (review === 1 || review === 2));
-  return early && codeValue(row.hetype) !== LOCKED;
-}
+/** Whether the table of author actions (the server's too) lets the author change or delete an own row. */
+const authorMayDo = (action: 'change' | 'delete', row: RowFacts) =>
+  authorMay(action, { stage: codeValue(row.type), reviewState: codeValue(row.lc_type), hetype: codeValue(row.hetype) });
 
 /** The chips of a row, in the order they are shown. */
 export function rowChips(row: RowFacts, own: boolean, view: ProposalView): Chip[] {
@@ -109,7 +91,8 @@ export function rowChips(row: RowFacts, own: boolean, view: ProposalView): Chip[
   const mine = view === 'my';
   const chips: Chip[] = [];
   if (own) {
-    if (changeable(row)) chips.push('edit', 'delete');
+    if (authorMayDo('change', row)) chips.push('edit');
+    if (authorMayDo('delete', row)) chips.push('delete');
   } else {
     chips.push('detail');
   }

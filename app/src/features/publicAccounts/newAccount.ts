@@ -3,13 +3,11 @@
 import type { NewPublicAccount } from './api';
 
 /** The first failing check, or null when the account may be sent. */
-export function newAccountProblem(account: NewPublicAccount, defaultPassword: string): string | null {
+export function newAccountProblem(account: NewPublicAccount): string | null {
   if (account.phone === '') return '请输入手机号';
   if (account.nickname === '') return '请输入姓名';
   if (account.site === '') return '请输入地址';
   if (account.birthday === '') return '请选择出生年月';
-  // A build without a default password asks for one.
-  if (account.password === '' && defaultPassword === '') return '请输入初始密码';
   return null;
 }
 

@@ -1,5 +1,6 @@
 // The members' review of the public's Opinions: counts, the list, one Opinion, the
 // verdicts and "上传入库" into the proposal library.
+import { markChanged } from '@/features/changes';
 import { post, send } from '@/net/request';
 import { mapResult, type Result } from '@/net/result';
 import { codeOf, countOf, isRow, rowsOf, textOf } from '@/net/shape';
@@ -115,9 +116,9 @@ export function reviewDetails(id: Id): Promise<Result<ReviewDetail>> {
 
 /** Approves (3) or rejects (4, with the reason) an Opinion under review. */
 export function giveVerdict(edition_id: Id, type: Verdict, bh_content: string): Promise<void> {
-  return post<unknown>({ url: '/index/proposal/bh_ca', params: { edition_id, type, bh_content }, isLoading: true }).then(() => undefined);
+  return post<unknown>({ url: '/index/proposal/bh_ca', params: { edition_id, type, bh_content }, isLoading: true }).then(() => markChanged('opinions'));
 }
 
 export function takeIntoLibrary(record: LibraryRecord): Promise<void> {
-  return post<unknown>({ url: '/index/proposal/edit_rk', params: { ...record }, isLoading: true }).then(() => undefined);
+  return post<unknown>({ url: '/index/proposal/edit_rk', params: { ...record }, isLoading: true }).then(() => markChanged('opinions'));
 }

@@ -1,5 +1,6 @@
 // What the review offers for an Opinion in each status: the filter's choices, a row's
 // buttons and the detail page's button bar.
+import type { Category } from '@/features/categories/api';
 import { OPINION_STATUSES } from '@/features/opinions/status';
 import { t } from '@/static/lang';
 
@@ -17,6 +18,17 @@ export function reviewStatusChoices(): { text: string; type: number | '' }[] {
     ...OPINION_STATUSES.filter((status) => status.code !== 1).map((status) => ({ text: t(status.key), type: status.code })),
     { text: t('all'), type: '' },
   ];
+}
+
+/** What the review's filter row names: a choice of the status filter, by position, and a Category. */
+export interface ReviewChoice {
+  statusIndex: number;
+  category: Category;
+}
+
+/** "全部" in both filters. */
+export function everyReviewChoice(): ReviewChoice {
+  return { statusIndex: reviewStatusChoices().length - 1, category: { classify_id: '', name: t('all') } };
 }
 
 /** A row offers "驳回" and "通过" while under review, "编辑" once approved, nothing otherwise. */

@@ -1,6 +1,6 @@
 // The phone shells' implementation of each facility, for the platform factory, which loads
 // this table only under the native runtime. Each implementation loads with its first use.
-import { devWechat, withDevWechat, type Loaders } from '../factory';
+import { devWechat, type Loaders } from '../factory';
 
 export const phoneLoaders: Loaders = {
   storage: () => import('./storage').then((m) => m.capacitorStorageBackend),
@@ -10,6 +10,6 @@ export const phoneLoaders: Loaders = {
   position: () => import('./position').then((m) => m.capacitorPosition),
   documents: () => import('./documents').then((m) => m.capacitorDocuments),
   updater: () => import('./updater').then((m) => m.capacitorUpdater),
-  wechat: withDevWechat ? devWechat : () => import('./wechat').then((m) => m.capacitorWechat),
+  wechat: devWechat ?? (() => import('./wechat').then((m) => m.capacitorWechat)),
   links: () => import('./links').then((m) => m.capacitorLinks),
 };

@@ -1,9 +1,13 @@
-// The browser's stand-ins for the phone's lifecycle: page visibility and the back button.
+// The browser's stand-ins for the phone's lifecycle: page visibility, the browser's
+// "online" event and its back button.
 import type { AppLifecycle } from '../lifecycle';
 
 export const webLifecycle: AppLifecycle = {
   onVisibilityChange(handler) {
     document.addEventListener('visibilitychange', () => handler(document.visibilityState === 'visible'));
+  },
+  onNetworkReturn(handler) {
+    window.addEventListener('online', () => handler());
   },
   onBackKey(handler) {
     // The browser's back button stands in for the phone's back key: one extra history

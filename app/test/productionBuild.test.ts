@@ -1,0 +1,40 @@
+// What a production build (npm run build) is made of, read from the build's own manifest,
+// which names every module that got a chunk of its own, dynamic imports included.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
+
+const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const viteBin = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
+
+let outDir: string;
+let chunkSources: string[];
+
+beforeAll(() => {
+  outDir = mkdtempSync(join(tmpdir(), 'tessaro-production-build-'));
+  execFileSync(process.execPath, [viteBin, 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'error'], {
+    cwd: appRoot,
+    env: { ...process.env, VITE_DEV_WECHAT: '', VITE_API_BASE: '' },
+    stdio: 'pipe',
+  });
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, { src?: string }>;
+  chunkSources = Object.values(manifest).flatMap((chunk) => (chunk.src ? [chunk.src] : []));
+}, 180_000);
+
+afterAll(() => {
+  rmSync(outDir, { recursive: true, force: true });
+});
+
+describe('the production build', () => {
+  it('carries the WeChat providers of the browser and the phone shells, each in a chunk of its own', () => {
+    expect(chunkSources).toEqual(expect.arrayContaining(['src/platform/web/wechat.ts', 'src/platform/capacitor/wechat.ts']));
+  });
+
+  it('leaves the development WeChat provider out', () => {
+    expect(chunkSources.filter((source) => source.startsWith('src/platform/dev/'))).toEqual([]);
+  });
+});

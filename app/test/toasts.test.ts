@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { closeSpinner, showMessage, showSpinner } from '@/ui/toasts';
+
+// Vant's own toast, drawn into the test document: what the user would see and can tap.
+const shownToast = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].find((toast) => toast.style.display !== 'none');
+const settle = async () => {
+  await nextTick();
+  await vi.advanceTimersByTimeAsync(400);
+};
+
+afterEach(async () => {
+  closeSpinner();
+  await settle();
+  vi.useRealTimers();
+});
+
+describe('the loading indicator', () => {
+  it('leaves every tap to the page beneath it', async () => {
+    vi.useFakeTimers();
+    showSpinner('加载中');
+    await settle();
+    expect(shownToast()?.textContent).toBe('加载中');
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
+    expect(shownToast()?.classList.contains('loading-indicator')).toBe(true);
+    expect(document.querySelector('.van-overlay')).toBeNull();
+  });
+
+  it('leaves a message shown in its place standing when it is closed', async () => {
+    vi.useFakeTimers();
+    showSpinner('加载中');
+    showMessage('分类不存在', 1500);
+    closeSpinner();
+    await settle();
+    expect(shownToast()?.textContent).toBe('分类不存在');
+  });
+
+  it('comes back once a message shown in its place has gone, while it is still held', async () => {
+    vi.useFakeTimers();
+    showSpinner('加载中');
+    showMessage('网络错误，请稍后重试', 1500);
+    await settle();
+    expect(shownToast()?.textContent).toBe('网络错误，请稍后重试');
+    await vi.advanceTimersByTimeAsync(1500);
+    await settle();
+    expect(shownToast()?.classList.contains('van-toast--loading')).toBe(true);
+    expect(shownToast()?.textContent).toBe('加载中');
+    closeSpinner();
+    await settle();
+    expect(shownToast()).toBeUndefined();
+  });
+});
