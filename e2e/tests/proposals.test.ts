@@ -176,6 +176,48 @@ describe('a Consultation item', () => {
   });
 });
 
+describe('the co-signer field', () => {
+  // On the smallest phone, at the smallest, the default and the largest text size.
+  it.each([2.5, 3.5, 4.5])('opens the tree on a tap anywhere on a chip\'s name, and only its cross removes it, at text size %s', async (fontsize) => {
+    const small = await openPhone(stack, { as: 'member', storage: { fontsize }, at: `${FORM}?tian=1` });
+    try {
+      await small.page.setViewportSize({ width: 320, height: 568 });
+      await waitForRoute(small.page, FORM);
+      const form = small.page.locator('.page-host').last();
+      const popup = small.page.locator('.customtree__popup');
+      const labels = () => form.locator('.customtree__chip-label').allTextContents();
+      await form.locator('.proposal-form__pick').click();
+      await form.locator('.customtree__field').click();
+      for (const name of ['周海涛', '孙雅琴']) {
+        await popup.locator('.customtree__row', { has: small.page.locator('.customtree__label', { hasText: name }) }).locator('.customtree__tick').click();
+      }
+      await popup.locator('.customtree__done').click();
+      await popup.waitFor({ state: 'detached' });
+      const picked = ['周海涛', '孙雅琴', '中共界别组'];
+      expect(await labels()).toEqual(picked);
+      await shot(`proposal-chips-${fontsize}`, small);
+
+      for (const name of picked) {
+        const box = (await form.locator('.customtree__chip-label', { hasText: name }).boundingBox())!;
+        for (const across of [0.15, 0.5, 0.85]) {
+          await small.page.touchscreen.tap(box.x + box.width * across, box.y + box.height / 2);
+          await popup.waitFor();
+          expect(await labels(), `${name} at ${across}`).toEqual(picked);
+          await popup.locator('.customtree__done').click();
+          await popup.waitFor({ state: 'detached' });
+        }
+      }
+      const cross = (await form.locator('.customtree__chip', { hasText: '孙雅琴' }).locator('.customtree__chip-remove').boundingBox())!;
+      await small.page.touchscreen.tap(cross.x + cross.width / 2, cross.y + cross.height / 2);
+      await expect.poll(labels).toEqual(['周海涛', '中共界别组']);
+      expect(await popup.count()).toBe(0);
+      expect(small.problems()).toEqual([]);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
 describe('the form at other sizes', () => {
   it.each([
     ['320x568', { width: 320, height: 568 }, {}],
