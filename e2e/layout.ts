@@ -404,6 +404,34 @@ function readLayout({ mayCut, within, minTarget, tapMark, fingerReach }: InPageO
     }
   }
 
+  // A date ("2026.12.13", "2026-12-13") breaks, if it must, only after its year, whatever
+  // text nodes it is written in: its month and day stay together.
+  const date = /^\d{4}([.\-/])\d{1,2}\1\d{1,2}$/;
+  const dateElements = roots
+    .flatMap((root) => [...root.querySelectorAll('*')])
+    .filter((element) => date.test((element.textContent ?? '').trim()) && ![...element.children].some((child) => child.textContent === element.textContent) && shown(element));
+  for (const element of dateElements) {
+    const characters: { character: string; rect: DOMRect }[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      for (let i = 0; i < node.data.length; i += 1) {
+        if (/\s/.test(node.data[i])) continue;
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getClientRects()[0];
+        if (rect && rect.width > 0) characters.push({ character: node.data[i], rect });
+      }
+    }
+    const yearEnd = 5; // "2026." : the year and its separator
+    const breaks = characters.flatMap((at, i) => (i > 0 && at.rect.top > characters[i - 1].rect.top + characters[i - 1].rect.height / 2 ? [i] : []));
+    const breakAt = breaks.find((at) => at !== yearEnd);
+    if (breakAt !== undefined) {
+      const text = characters.map((at) => at.character).join('');
+      problems.push({ kind: 'broken word', where: `${describe(element)} "${text}"`, detail: `breaks as "${text.slice(0, breakAt)}/${text.slice(breakAt)}"` });
+    }
+  }
+
   // Controls: their boxes must not overlap, and each needs a hit area of minTarget square.
   const controlSelector = [
     'button',

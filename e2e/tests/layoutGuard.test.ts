@@ -42,6 +42,11 @@ describe('the layout guard', () => {
       'small hit area',
     ],
     [
+      'a date written in pieces broken inside its month and day',
+      `<div style="${at(100, 'width:74px')}"><span>2026.</span><wbr><span>12.</span><wbr><span>13</span></div>`,
+      'broken word',
+    ],
+    [
       'two buttons over each other',
       `<button style="${at(260, 'width:100px;height:50px')}">一</button><button style="${at(280, 'width:100px;height:50px')}">二</button>`,
       'overlapping controls',
@@ -109,6 +114,10 @@ describe('the layout guard', () => {
       `<p style="${at(10, 'font-size:10px;line-height:1.8')}">第一行的说明文字<br>第二行有<a href="#x">网站</a>在中间<br>第三行的说明文字</p>` +
         `<div onclick="void 0" style="${at(100, 'width:240px;background:#eee')}"><p style="margin:0;text-align:right">教育文化</p>` +
         `<button style="display:block;margin:14px 0 0 auto;width:64px;height:44px">通过</button></div>`,
+    ],
+    [
+      'a date broken after its year',
+      `<div style="${at(10, 'width:60px')}"><span>2026.</span><wbr><span style="white-space:nowrap">12.13</span></div>`,
     ],
     [
       "a field that scrolls within its sheet, clear of the sheet's button below",
