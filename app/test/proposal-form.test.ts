@@ -171,6 +171,17 @@ describe('saving a Proposal', () => {
     expect(harness.server.sentTo('/index/proposal/add_yshsl')[0].body).toMatchObject({ type: 1, joint_proposal_user_ids: '2,1,' });
   });
 
+  it.each([
+    ['the picture', 'img'],
+    ['the label', 'span'],
+  ])('saves as "待提交" on a tap of %s of "保存"', async (_part, part) => {
+    await openForm(1);
+    await fill(complete);
+    await saveLabel().find(part).trigger('click');
+    await harness.settle();
+    expect(harness.server.sentTo('/index/proposal/add_ca').map((request) => request.body.type)).toEqual([1]);
+  });
+
   it('sends one request for two fast taps', async () => {
     const held = harness.server.hold('/index/proposal/add_ca', { code: 200, data: { id: 1 } });
     await openForm(1);
