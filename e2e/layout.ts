@@ -7,7 +7,7 @@
 //
 //   const results = await checkLayout(stack, pages);   // { 'home @ 4.5': [problems], … }
 //   expect(layoutReport(results)).toEqual([]);
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { openPhone, type DemoAccountName, type Phone, type Stack } from './harness.ts';
 
 /** The smallest phone the app is laid out for. */
@@ -57,6 +57,43 @@ export interface LayoutOptions {
 /** One line per problem, "page @ size: kind: where: detail"; a passing run has none. */
 export function layoutReport(results: Record<string, LayoutProblem[]>): string[] {
   return Object.entries(results).flatMap(([page, problems]) => problems.map(({ kind, where, detail }) => `${page}: ${kind}: ${where}: ${detail}`));
+}
+
+export interface TextLook {
+  /** The text's size in px. */
+  fontPx: number;
+  /** The contrast of its colour on the first background drawn beneath it, from 1 to 21. */
+  contrast: number;
+}
+
+/** The least size of a small text that reads at a glance: 12 px at the default text size, scaled with it. */
+export function readablePx(textSize: number): number {
+  return (12 * textSize) / 3.5;
+}
+
+/** How an element's text reads: its size and its contrast on the background beneath it. */
+export async function textLook(element: Locator): Promise<TextLook> {
+  return element.evaluate((node) => {
+    const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = (colour: string) => {
+      const [r, g, b] = rgb(colour).map((channel) => {
+        const c = channel / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    let background = 'rgb(255, 255, 255)';
+    for (let at: Element | null = node; at; at = at.parentElement) {
+      const colour = getComputedStyle(at).backgroundColor;
+      if ((rgb(colour)[3] ?? 1) > 0) {
+        background = colour;
+        break;
+      }
+    }
+    const style = getComputedStyle(node);
+    const [light, dark] = [luminance(style.color), luminance(background)].sort((a, b) => b - a);
+    return { fontPx: parseFloat(style.fontSize), contrast: (light + 0.05) / (dark + 0.05) };
+  });
 }
 
 /** Waits until slides and the loading indicator are over, and a signed-in page's tab bar is drawn. */
