@@ -366,6 +366,33 @@ describe('the kept content', () => {
     expect(pickControl().attributes('aria-pressed')).toBe('true');
   });
 
+  it('shows its stored pictures over the whole screen from the one tapped, closed by the back key before the form', async () => {
+    const stored = (id: number) => ({
+      key: `k${id}`,
+      status: 'success',
+      message: '',
+      thumb: `blob:gone-${id}`,
+      url: { id, file_name: `${id}.png`, url: `http://files.test/${id}.png` },
+    });
+    await keepFor(ME, record({ fileList1: [stored(31), stored(32)] }));
+    await openForm(1);
+    await form().findAll('.van-uploader__preview-image').at(1)!.trigger('click');
+    await harness.settle();
+    const shown = () => document.querySelector<HTMLElement>('.van-image-preview');
+    expect([...document.querySelectorAll('.van-image-preview img')].map((img) => img.getAttribute('src'))).toEqual([
+      'http://files.test/31.png',
+      'http://files.test/32.png',
+    ]);
+    expect(shown()?.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2');
+    pressBackKey();
+    await harness.settle();
+    expect(harness.topRoute()).toBe(FORM);
+    await vi.waitFor(() => expect(shown()?.style.display ?? 'none').toBe('none'));
+    pressBackKey();
+    await harness.settle();
+    expect(harness.topRoute()).not.toBe(FORM);
+  });
+
   it("brings a Consultation item's texts into a Formal proposal, but not its departments", async () => {
     await keepFor(ME, record({ kind: 'consultation', dataselect: ['1', '2'] }));
     await openForm(1);
