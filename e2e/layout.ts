@@ -489,11 +489,10 @@ function readLayout({ mayCut, within, minTarget, tapMark, fingerReach }: InPageO
       const box = control.getBoundingClientRect();
       return shown(control) && box.width > 0.5 && box.height > 0.5;
     });
-  /** A link that stands in a sentence, among text of its block that is not its own. */
+  /** A link with words of its own that stands in a sentence: beside text of its parent's own. */
   const inSentence = (control: Element): boolean => {
-    if (!control.matches('a[href]') || getComputedStyle(control).display !== 'inline') return false;
-    const block = control.parentElement;
-    return block !== null && (block.textContent ?? '').trim().length > (control.textContent ?? '').trim().length;
+    if (!control.matches('a[href]') || getComputedStyle(control).display !== 'inline' || !control.textContent?.trim()) return false;
+    return [...(control.parentElement?.childNodes ?? [])].some((node) => node instanceof Text && node.data.trim() !== '');
   };
   const outermost = controls.filter((control) => !controls.some((other) => other !== control && other.contains(control)));
   // What shows of a control: a box that scrolls or hides its overflow cuts it (a field
