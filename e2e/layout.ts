@@ -96,13 +96,17 @@ export async function textLook(element: Locator): Promise<TextLook> {
   });
 }
 
-/** Waits until slides and the loading indicator are over, and a signed-in page's tab bar is drawn. */
-async function settled(page: Page, signedIn: boolean, route: string): Promise<void> {
-  // A page opened by its address opens after the launch's own steps: read it only once it is on top.
+/** A page opened by its address opens after the launch's own steps: it is used only once it is on top. */
+async function onTop(page: Page, route: string): Promise<void> {
   await page.waitForFunction((expected) => {
     const hosts = document.querySelectorAll<HTMLElement>('.page-host:not(.page-host--closed)');
     return hosts[hosts.length - 1]?.dataset.route === expected;
   }, route);
+}
+
+/** Waits until slides and the loading indicator are over, and a signed-in page's tab bar is drawn. */
+async function settled(page: Page, signedIn: boolean, route: string): Promise<void> {
+  await onTop(page, route);
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a instanceof CSSAnimation || a instanceof CSSTransition || a.playState !== 'running'),
   );
@@ -136,6 +140,7 @@ export async function checkLayout(stack: Stack, pages: LayoutPage[], options: La
         for (const one of group) {
           await phone.page.goto('about:blank');
           await phone.page.goto(`${stack.url}#${one.at}`);
+          await onTop(phone.page, one.at.split('?')[0]);
           await one.ready?.(phone.page);
           await settled(phone.page, one.as !== undefined && one.tabBar !== false, one.at.split('?')[0]);
           await phone.shot(`${prefix}-${one.name}-${size}`);
