@@ -36,7 +36,7 @@ let harness: Harness;
 
 // Loaded ahead, so the moves to the management page complete within their test.
 beforeAll(async () => {
-  await import('@/navigator/PlaceholderPage.vue');
+  await import('@/pagesB/pages/manager/tianmanage/tianmanage.vue');
 });
 
 beforeEach(async () => {
