@@ -246,10 +246,19 @@ describe('the member pages on a small phone at the largest text size', () => {
       try {
         await small.page.setViewportSize({ width: 320, height: 568 });
         await waitForRoute(small.page, address.split('?')[0]);
+        // The page named is read once it is the open page on top (at a cold start the home
+        // opens too, and may still be coming or going), slid into place.
+        await small.page.waitForFunction((route) => {
+          const open = document.querySelectorAll<HTMLElement>('.page-host:not(.page-host--closed)');
+          return open[open.length - 1]?.dataset.route === route;
+        }, address.split('?')[0]);
         await small.page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+        await small.page.waitForFunction(() =>
+          document.getAnimations().every((a) => a instanceof CSSAnimation || a instanceof CSSTransition || a.playState !== 'running'),
+        );
         await small.page.waitForTimeout(300);
         const overflow = await small.page.evaluate(() => {
-          const host = [...document.querySelectorAll('.page-host')].at(-1)!;
+          const host = [...document.querySelectorAll('.page-host:not(.page-host--closed)')].at(-1)!;
           // The carousel and the news tabs scroll sideways on purpose.
           const wide = [...host.querySelectorAll('*')].filter((element) => {
             const box = element.getBoundingClientRect();
