@@ -1,11 +1,13 @@
 // The layout guard: opens pages on a small phone at each of the app's text sizes and reads
 // their layout in Chromium, failing on text boxes that overlap, text that is clipped or
-// spills out of its control, words broken mid-word, controls that overlap, and controls
-// whose hit area is under 44x44 px. Each page is also saved as a screenshot to look at.
+// spills out of its control, words broken mid-word, controls that overlap, controls whose
+// hit area is under 44x44 px, and taps that reach the wrong thing (a control's enlarged hit
+// area over its neighbour's text or over another control). Each page is also saved as a
+// screenshot to look at.
 //
 //   const results = await checkLayout(stack, pages);   // { 'home @ 4.5': [problems], … }
 //   expect(layoutReport(results)).toEqual([]);
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { openPhone, type DemoAccountName, type Phone, type Stack } from './harness.ts';
 
 /** The smallest phone the app is laid out for. */
@@ -14,6 +16,8 @@ export const SMALL_PHONE = { width: 320, height: 568 };
 export const TEXT_SIZES = [2.5, 3, 3.5, 4, 4.5] as const;
 /** The least width and height a finger needs to hit a control. */
 export const MIN_TARGET_PX = 44;
+/** How far from a finger's middle a phone looks for something that takes the tap. */
+export const FINGER_REACH_PX = 12;
 
 export interface LayoutPage {
   /** A short name, for the results and the screenshot's file name. */
@@ -34,7 +38,7 @@ export interface LayoutPage {
   tabBar?: boolean;
 }
 
-export type LayoutProblemKind = 'overlapping text' | 'clipped text' | 'broken word' | 'overlapping controls' | 'small hit area';
+export type LayoutProblemKind = 'overlapping text' | 'clipped text' | 'broken word' | 'overlapping controls' | 'small hit area' | 'stolen tap';
 
 export interface LayoutProblem {
   kind: LayoutProblemKind;
@@ -53,6 +57,43 @@ export interface LayoutOptions {
 /** One line per problem, "page @ size: kind: where: detail"; a passing run has none. */
 export function layoutReport(results: Record<string, LayoutProblem[]>): string[] {
   return Object.entries(results).flatMap(([page, problems]) => problems.map(({ kind, where, detail }) => `${page}: ${kind}: ${where}: ${detail}`));
+}
+
+export interface TextLook {
+  /** The text's size in px. */
+  fontPx: number;
+  /** The contrast of its colour on the first background drawn beneath it, from 1 to 21. */
+  contrast: number;
+}
+
+/** The least size of a small text that reads at a glance: 12 px at the default text size, scaled with it. */
+export function readablePx(textSize: number): number {
+  return (12 * textSize) / 3.5;
+}
+
+/** How an element's text reads: its size and its contrast on the background beneath it. */
+export async function textLook(element: Locator): Promise<TextLook> {
+  return element.evaluate((node) => {
+    const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = (colour: string) => {
+      const [r, g, b] = rgb(colour).map((channel) => {
+        const c = channel / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    let background = 'rgb(255, 255, 255)';
+    for (let at: Element | null = node; at; at = at.parentElement) {
+      const colour = getComputedStyle(at).backgroundColor;
+      if ((rgb(colour)[3] ?? 1) > 0) {
+        background = colour;
+        break;
+      }
+    }
+    const style = getComputedStyle(node);
+    const [light, dark] = [luminance(style.color), luminance(background)].sort((a, b) => b - a);
+    return { fontPx: parseFloat(style.fontSize), contrast: (light + 0.05) / (dark + 0.05) };
+  });
 }
 
 /**
@@ -145,17 +186,41 @@ export interface ReadOptions {
  * over it (toasts, popups), or only the elements `within` names.
  */
 export async function layoutProblems(page: Page, options: ReadOptions = {}): Promise<LayoutProblem[]> {
-  return page.evaluate(readLayout, { mayCut: options.mayCut ?? [], within: options.within ?? '', minTarget: MIN_TARGET_PX });
+  await markTapListeners(page);
+  return page.evaluate(readLayout, { mayCut: options.mayCut ?? [], within: options.within ?? '', minTarget: MIN_TARGET_PX, tapMark: TAP_MARK, fingerReach: FINGER_REACH_PX });
+}
+
+/** The attribute that marks an element with a click listener of its own for `readLayout`. */
+const TAP_MARK = 'data-layout-tap';
+
+/**
+ * Marks the elements that take taps by a click listener of their own (a list row, a
+ * picture), which no selector names. Only the browser's debugging side can list listeners.
+ */
+async function markTapListeners(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Runtime.evaluate', {
+      expression: `for (const element of document.querySelectorAll('body *')) {
+        if (getEventListeners(element).click?.length) element.setAttribute('${TAP_MARK}', '');
+      }`,
+      includeCommandLineAPI: true,
+    });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 interface InPageOptions {
   mayCut: string[];
   within: string;
   minTarget: number;
+  tapMark: string;
+  fingerReach: number;
 }
 
 /** Runs in the page: everything it needs is inside it. */
-function readLayout({ mayCut, within, minTarget }: InPageOptions): LayoutProblem[] {
+function readLayout({ mayCut, within, minTarget, tapMark, fingerReach }: InPageOptions): LayoutProblem[] {
   const problems: LayoutProblem[] = [];
   const hosts = [...document.querySelectorAll<HTMLElement>('.page-host:not(.page-host--closed)')];
   const pageRoot = hosts[hosts.length - 1];
@@ -239,6 +304,20 @@ function readLayout({ mayCut, within, minTarget }: InPageOptions): LayoutProblem
     layer: Element | null;
   }
   const texts: TextBox[] = [];
+  // What shows of boxes under their clips: a line cut by an ellipsis lies over nothing beyond its cut.
+  const shownParts = (rects: DOMRect[], clips: Clip[]): DOMRect[] =>
+    rects
+      .filter((rect) =>
+        clips.every(({ box, x, y }) => (!x || (rect.right > box.left && rect.left < box.right)) && (!y || (rect.bottom > box.top && rect.top < box.bottom))),
+      )
+      .map((rect) => {
+        let { left, top, right, bottom } = rect;
+        for (const { box, x, y } of clips) {
+          if (x) [left, right] = [Math.max(left, box.left), Math.min(right, box.right)];
+          if (y) [top, bottom] = [Math.max(top, box.top), Math.min(bottom, box.bottom)];
+        }
+        return new DOMRect(left, top, right - left, bottom - top);
+      });
   const cutAllowed = (element: Element) => mayCut.some((selector) => element.closest(selector));
   for (const root of roots) {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -248,18 +327,8 @@ function readLayout({ mayCut, within, minTarget }: InPageOptions): LayoutProblem
       const rects = lineRects(node);
       if (rects.length === 0) continue;
       const clips = clipsOf(element);
-      const visible = (rect: DOMRect) =>
-        clips.every(({ box, x, y }) => (!x || (rect.right > box.left && rect.left < box.right)) && (!y || (rect.bottom > box.top && rect.top < box.bottom)));
-      if (!rects.some(visible)) continue;
-      // What shows of each line: a line cut by an ellipsis lies over nothing beyond its cut.
-      const shownRects = rects.filter(visible).map((rect) => {
-        let { left, top, right, bottom } = rect;
-        for (const { box, x, y } of clips) {
-          if (x) [left, right] = [Math.max(left, box.left), Math.min(right, box.right)];
-          if (y) [top, bottom] = [Math.max(top, box.top), Math.min(bottom, box.bottom)];
-        }
-        return new DOMRect(left, top, right - left, bottom - top);
-      });
+      const shownRects = shownParts(rects, clips);
+      if (shownRects.length === 0) continue;
       texts.push({ node, element, rects: shownRects, layer: layerOf(element) });
 
       // Clipped: partly visible, cut by something (or off the screen's side).
@@ -380,6 +449,34 @@ function readLayout({ mayCut, within, minTarget }: InPageOptions): LayoutProblem
     }
   }
 
+  // A date ("2026.12.13", "2026-12-13") breaks, if it must, only after its year, whatever
+  // text nodes it is written in: its month and day stay together.
+  const date = /^\d{4}([.\-/])\d{1,2}\1\d{1,2}$/;
+  const dateElements = roots
+    .flatMap((root) => [...root.querySelectorAll('*')])
+    .filter((element) => date.test((element.textContent ?? '').trim()) && ![...element.children].some((child) => child.textContent === element.textContent) && shown(element));
+  for (const element of dateElements) {
+    const characters: { character: string; rect: DOMRect }[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      for (let i = 0; i < node.data.length; i += 1) {
+        if (/\s/.test(node.data[i])) continue;
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getClientRects()[0];
+        if (rect && rect.width > 0) characters.push({ character: node.data[i], rect });
+      }
+    }
+    const yearEnd = 5; // "2026." : the year and its separator
+    const breaks = characters.flatMap((at, i) => (i > 0 && at.rect.top > characters[i - 1].rect.top + characters[i - 1].rect.height / 2 ? [i] : []));
+    const breakAt = breaks.find((at) => at !== yearEnd);
+    if (breakAt !== undefined) {
+      const text = characters.map((at) => at.character).join('');
+      problems.push({ kind: 'broken word', where: `${describe(element)} "${text}"`, detail: `breaks as "${text.slice(0, breakAt)}/${text.slice(breakAt)}"` });
+    }
+  }
+
   // Controls: their boxes must not overlap, and each needs a hit area of minTarget square.
   const controlSelector = [
     'button',
@@ -400,11 +497,30 @@ function readLayout({ mayCut, within, minTarget }: InPageOptions): LayoutProblem
       const box = control.getBoundingClientRect();
       return shown(control) && box.width > 0.5 && box.height > 0.5;
     });
+  /** A link with words of its own that stands in a sentence: beside text of its parent's own. */
+  const inSentence = (control: Element): boolean => {
+    if (!control.matches('a[href]') || getComputedStyle(control).display !== 'inline' || !control.textContent?.trim()) return false;
+    return [...(control.parentElement?.childNodes ?? [])].some((node) => node instanceof Text && node.data.trim() !== '');
+  };
   const outermost = controls.filter((control) => !controls.some((other) => other !== control && other.contains(control)));
+  // What shows of a control: a box that scrolls or hides its overflow cuts it (a field
+  // scrolled within its sheet does not lie over the sheet's button below).
+  const cutBox = (element: Element): DOMRect => {
+    let { left, top, right, bottom } = element.getBoundingClientRect();
+    for (let at = element.parentElement; at && at !== pageRoot && at !== document.body; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
+        const box = at.getBoundingClientRect();
+        [left, top, right, bottom] = [Math.max(left, box.left), Math.max(top, box.top), Math.min(right, box.right), Math.min(bottom, box.bottom)];
+      }
+      if (style.position === 'fixed') break;
+    }
+    return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+  };
   for (let i = 0; i < outermost.length; i += 1) {
     for (let j = i + 1; j < outermost.length; j += 1) {
       if (layerOf(outermost[i]) !== layerOf(outermost[j])) continue;
-      const { width, height } = overlap(outermost[i].getBoundingClientRect(), outermost[j].getBoundingClientRect());
+      const { width, height } = overlap(cutBox(outermost[i]), cutBox(outermost[j]));
       if (width > 0.5 && height > 0.5) {
         problems.push({ kind: 'overlapping controls', where: describe(outermost[i]), detail: `over ${describe(outermost[j])}` });
       }
@@ -473,8 +589,115 @@ function readLayout({ mayCut, within, minTarget }: InPageOptions): LayoutProblem
     }
     const width = 1 + reach(control, x, y, -1, 0) + reach(control, x, y, 1, 0);
     const height = 1 + reach(control, x, y, 0, -1) + reach(control, x, y, 0, 1);
-    if (width < minTarget || height < minTarget) problems.push({ kind: 'small hit area', where: name, detail: `${width}x${height} px` });
+    // A link in running text is as high as its line: a larger hit area would lie over the lines beside it.
+    if ((width < minTarget || height < minTarget) && !inSentence(control)) problems.push({ kind: 'small hit area', where: name, detail: `${width}x${height} px` });
   }
+
+  // Where taps land. Every tappable element (a control, or anything with a click listener of
+  // its own) is reached by a tap at its middle; a tap on a control's own text or icon (at its
+  // middle and towards its sides) reaches that control, not one inside or beside it; and a
+  // tap on text or an icon of no control reaches no control: an enlarged hit area lies over
+  // nothing of another's.
+  const tappables = new Set(
+    roots
+      .flatMap((root) => [...root.querySelectorAll<HTMLElement>(`${controlSelector}, [${tapMark}]`)])
+      // The dimmed layer under a popup is tapped where the popup leaves it free.
+      .filter((element) => !element.matches('.van-overlay') && shown(element)),
+  );
+  /** The tappable element a tap on this element works: the innermost around it (a label works its field). */
+  const ownerOf = (element: Element): Element | null => {
+    for (let at: Element | null = element; at && at !== document.body; at = at.parentElement) {
+      if (at instanceof HTMLLabelElement && at.control && tappables.has(at.control)) return at.control;
+      if (tappables.has(at as HTMLElement)) return at;
+    }
+    return null;
+  };
+  const nameOf = (element: Element) =>
+    `${describe(element)} "${snippet(element.textContent ?? '') || element.getAttribute('aria-label') || element.getAttribute('placeholder') || ''}"`;
+  /** Brings an element where a finger can reach it: into view, clear of the page's fixed bars if scrolling can. */
+  const bringIntoReach = (element: Element) => {
+    const layer = layerOf(element);
+    if (layer === null || scrollsWithin(element, layer)) scrollIntoReach(element);
+  };
+  /** What a tap at a point reaches, read only where the point lies in the element's own layer (not under a bar or a toast). */
+  const tapAt = (element: Element, x: number, y: number): { found: Element; owner: Element | null } | null => {
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return null;
+    const found = document.elementFromPoint(x, y);
+    if (!found || layerOf(found) !== layerOf(element)) return null;
+    return { found, owner: ownerOf(found) };
+  };
+  const middle = (rect: DOMRect) => [rect.left + rect.width / 2, rect.top + rect.height / 2] as const;
+  /** A piece is read at its middle and towards its four sides, so a layer over part of it shows too. */
+  const spread = (rect: DOMRect) =>
+    [
+      [0.5, 0.5],
+      [0.15, 0.5],
+      [0.85, 0.5],
+      [0.5, 0.2],
+      [0.5, 0.8],
+    ].map(([across, down]) => [rect.left + rect.width * across, rect.top + rect.height * down] as const);
+
+  for (const element of tappables) {
+    if (outermost.includes(element)) continue; // read above, with its hit area
+    bringIntoReach(element);
+    const box = element.getBoundingClientRect();
+    if (box.width <= 0.5 || box.height <= 0.5 || shownParts([box], clipsOf(element)).length === 0) continue;
+    const tap = tapAt(element, ...middle(box));
+    if (tap && !element.contains(tap.found) && tap.owner !== element) {
+      problems.push({ kind: 'stolen tap', where: nameOf(element), detail: `a tap on its middle reaches ${tap.owner ? nameOf(tap.owner) : describe(tap.found)}` });
+    }
+  }
+
+  // The pieces that show what a control is, or that belong to no control: text, pictures, icons.
+  const pictures = roots
+    .flatMap((root) => [...root.querySelectorAll<Element>('img, svg, canvas, .van-icon')])
+    .filter((element) => !element.parentElement?.closest('svg') && shown(element));
+  const pieces: { element: Element; where: string; boxes: () => DOMRect[] }[] = [
+    ...texts.map(({ node, element }) => ({
+      element,
+      where: `${describe(element)} "${snippet(node.data)}"`,
+      boxes: () => shownParts(lineRects(node), clipsOf(element)),
+    })),
+    ...pictures.map((element) => ({
+      element,
+      where: describe(element),
+      boxes: () => shownParts([element.getBoundingClientRect()].filter((rect) => rect.width > 0.5 && rect.height > 0.5), clipsOf(element)),
+    })),
+  ];
+  // A phone hands a finger's tap to the nearest element within its reach that takes taps,
+  // passing over any that holds another such element (so a link inside a row that opens on
+  // a tap still gets its own taps). So text of a row or a field that takes no taps itself
+  // must keep a finger's reach from the controls inside that row; a link in running text
+  // draws taps near it on every web page, and is left out.
+  const nestedIn = (owner: Element, piece: Element) =>
+    [...tappables].filter(
+      (other) => other !== owner && owner.contains(other) && !other.contains(piece) && !inSentence(other),
+    );
+  const stolen = new Set<Element>();
+  for (const piece of pieces) {
+    const owner = ownerOf(piece.element);
+    if (owner && stolen.has(owner)) continue;
+    bringIntoReach(piece.element);
+    const points = piece.boxes().flatMap(spread);
+    const whose = owner ? `of ${nameOf(owner)}` : 'of no control';
+    const wrong = points.map(([x, y]) => tapAt(piece.element, x, y)).find((tap) => tap !== null && tap.owner !== owner);
+    if (wrong) {
+      const reaches = wrong.owner ? nameOf(wrong.owner) : describe(wrong.found);
+      problems.push({ kind: 'stolen tap', where: `${piece.where} ${whose}`, detail: `a tap on it reaches ${reaches}` });
+      if (owner) stolen.add(owner);
+      continue;
+    }
+    if (!owner) continue;
+    const near = nestedIn(owner, piece.element).find((other) => {
+      const box = other.getBoundingClientRect();
+      return points.some(([x, y]) => Math.hypot(Math.max(box.left - x, 0, x - box.right), Math.max(box.top - y, 0, y - box.bottom)) < fingerReach);
+    });
+    if (near) {
+      problems.push({ kind: 'stolen tap', where: `${piece.where} ${whose}`, detail: `a finger's tap on it reaches ${nameOf(near)} within ${fingerReach} px` });
+      stolen.add(owner);
+    }
+  }
+  for (const element of document.querySelectorAll(`[${tapMark}]`)) element.removeAttribute(tapMark);
   pageRoot.scrollTop = startScroll;
   return problems;
 }

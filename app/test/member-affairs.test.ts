@@ -275,6 +275,20 @@ describe('the member-affairs pages', () => {
 
   const CONTACTS = '/pagesB/pages/manager/my/contactlist/contactlist';
 
+  it.each([
+    ['no one', [], '暂无数据'],
+    ['a member', [{ id: 1, name: '周海涛', duty: '委员', phone: '13710000001', avatar: '' }], ''],
+  ])('says what a search that finds %s found under the header row', async (_found, entries, line) => {
+    harness.server.on('/index/user/address_list', { code: 200, data: [] });
+    await harness.open(CONTACTS);
+    harness.server.on('/index/user/address_list', { code: 200, data: entries });
+    await page(CONTACTS).find('.search-box__input').setValue('周');
+    await page(CONTACTS).find('form.search-box').trigger('submit');
+    await harness.settle();
+    expect(page(CONTACTS).findAll('.contacts__row--entry')).toHaveLength(entries.length);
+    expect(page(CONTACTS).find('.contacts__rows .list-end').text()).toBe(line);
+  });
+
   it('empties the directory on a search and shows only the latest search’s reply', async () => {
     const entry = (name: string, phone: string) => ({ id: 1, name, duty: '委员', phone, avatar: 'http://h/a.png?x=1&y=2' });
     harness.server.on('/index/user/address_list', (body: Record<string, unknown>) => ({ code: 200, data: [entry(`成员${String(body.key)}`, 'tel:1380<b>')] }));

@@ -96,6 +96,13 @@ describe('the proposal edit page', () => {
     ]);
   });
 
+  it('saves on a tap of the picture above "保存" as on its label', async () => {
+    await harness.open(EDIT, { id: 7 });
+    await page().find('[data-action="save"] img').trigger('click');
+    await harness.settle();
+    expect(saves().map((body) => body.type)).toEqual([1]);
+  });
+
   it('saves once for quick taps, says so, and gives way to the management page a second later', async () => {
     const held = harness.server.hold('/index/proposal/add_ca', { code: 200, data: { id: 7 } });
     await harness.open(EDIT, { id: 7 });

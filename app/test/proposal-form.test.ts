@@ -171,6 +171,17 @@ describe('saving a Proposal', () => {
     expect(harness.server.sentTo('/index/proposal/add_yshsl')[0].body).toMatchObject({ type: 1, joint_proposal_user_ids: '2,1,' });
   });
 
+  it.each([
+    ['the picture', 'img'],
+    ['the label', 'span'],
+  ])('saves as "待提交" on a tap of %s of "保存"', async (_part, part) => {
+    await openForm(1);
+    await fill(complete);
+    await saveLabel().find(part).trigger('click');
+    await harness.settle();
+    expect(harness.server.sentTo('/index/proposal/add_ca').map((request) => request.body.type)).toEqual([1]);
+  });
+
   it('sends one request for two fast taps', async () => {
     const held = harness.server.hold('/index/proposal/add_ca', { code: 200, data: { id: 1 } });
     await openForm(1);
@@ -353,6 +364,33 @@ describe('the kept content', () => {
     expect((form().find('input[name="title"]').element as HTMLInputElement).value).toBe('上次的');
     expect(form().find('.opinion-fields__value').text()).toBe('教育');
     expect(pickControl().attributes('aria-pressed')).toBe('true');
+  });
+
+  it('shows its stored pictures over the whole screen from the one tapped, closed by the back key before the form', async () => {
+    const stored = (id: number) => ({
+      key: `k${id}`,
+      status: 'success',
+      message: '',
+      thumb: `blob:gone-${id}`,
+      url: { id, file_name: `${id}.png`, url: `http://files.test/${id}.png` },
+    });
+    await keepFor(ME, record({ fileList1: [stored(31), stored(32)] }));
+    await openForm(1);
+    await form().findAll('.van-uploader__preview-image').at(1)!.trigger('click');
+    await harness.settle();
+    const shown = () => document.querySelector<HTMLElement>('.van-image-preview');
+    expect([...document.querySelectorAll('.van-image-preview img')].map((img) => img.getAttribute('src'))).toEqual([
+      'http://files.test/31.png',
+      'http://files.test/32.png',
+    ]);
+    expect(shown()?.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2');
+    pressBackKey();
+    await harness.settle();
+    expect(harness.topRoute()).toBe(FORM);
+    await vi.waitFor(() => expect(shown()?.style.display ?? 'none').toBe('none'));
+    pressBackKey();
+    await harness.settle();
+    expect(harness.topRoute()).not.toBe(FORM);
   });
 
   it("brings a Consultation item's texts into a Formal proposal, but not its departments", async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import mytabbar from '@/components/mytabbar/mytabbar.vue';
 import { registerPage } from '@/navigator/pageTable';
 import { useDocuments, type DocumentsPlatform } from '@/platform/documents';
 import { useSessionStore } from '@/store';
@@ -270,5 +271,33 @@ describe('the proposal management', () => {
     expect(page().find('.proposal-rows__row img').exists()).toBe(false);
     expect(page().find('.proposal-rows__status').text()).toBe('');
     expect(page().find('.proposal-management__figure').text()).toBe('0');
+  });
+});
+
+describe('my proposals list', () => {
+  const MY_PROPOSALS = '/pagesB/pages/manager/tianmanage/mytian/mytian';
+  const list = () => harness.wrapper.findAll(`[data-route="${MY_PROPOSALS}"]`).at(-1)!;
+
+  it('shows "筛选" and seven sample rows under its header, asks the server nothing, and marks the first tab', async () => {
+    const asked = harness.server.sent.length;
+    await harness.open(MY_PROPOSALS);
+    expect(list().find('.myheader__title').text()).toBe('我的提案列表');
+    expect(list().find('.myheader__back').exists()).toBe(true);
+    expect(list().find('.my-proposals__filter').text()).toBe('筛选');
+    expect(list().find('.my-proposals__filter img').attributes('src')).toMatch(/\/static\/saixuan_icon\.png$/);
+    const lines = list()
+      .findAll('.proposal-rows__row')
+      .map((row) => row.findAll('.proposal-rows__line').map((line) => line.findAll('span').map((cell) => cell.text())));
+    expect(lines).toEqual(Array.from({ length: 7 }, () => [['提案名称', '待提交'], ['入库人 入库时间', '所属类别']]));
+    expect(list().findComponent(mytabbar).props('current')).toBe(0);
+    expect(harness.server.sent.slice(asked)).toEqual([]);
+  });
+
+  it('opens the proposal detail as a library entry from any row', async () => {
+    await harness.open(MY_PROPOSALS);
+    await list().findAll('.proposal-rows__row').at(4)!.trigger('click');
+    await vi.waitFor(() => expect(harness.topRoute()).toBe(DETAIL));
+    const { topPage } = await import('@/navigator/navigator');
+    expect(topPage()?.params).toEqual({ type: '2' });
   });
 });

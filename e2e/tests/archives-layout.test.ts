@@ -5,8 +5,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedCollections } from '../../server/src/seed/archives.ts';
-import { signIn, useStack } from '../harness.ts';
-import { checkLayout, layoutReport, TEXT_SIZES, type LayoutPage } from '../layout.ts';
+import { openPhone, signIn, useStack } from '../harness.ts';
+import { checkLayout, layoutReport, readablePx, SMALL_PHONE, TEXT_SIZES, textLook, type LayoutPage } from '../layout.ts';
 
 const stack = useStack();
 
@@ -62,4 +62,30 @@ describe.concurrent('the layout of the archive pages at 320x568', () => {
     const results = await checkLayout(stack, pages(), { sizes: [size], shotPrefix: 'layout-archive' });
     expect(layoutReport(results)).toEqual([]);
   }, 300_000);
+});
+
+describe('the book reader\'s "关闭"', () => {
+  it.each(TEXT_SIZES)('is a 44 px target in the top bar, clear of the book, its label readable, at text size %s', async (fontsize) => {
+    const phone = await openPhone(stack, {
+      as: 'member',
+      storage: { fontsize },
+      at: `/pagesB/pages/manager/wsda/detail?id=${firstBook.id}&name=${encodeURIComponent(firstBook.title)}`,
+    });
+    try {
+      await phone.page.setViewportSize(SMALL_PHONE);
+      const close = phone.page.getByRole('button', { name: '关闭' });
+      await phone.page.locator('iframe.reader-overlay').waitFor();
+      const button = (await close.boundingBox())!;
+      const bar = (await phone.page.locator('.reader__top').boundingBox())!;
+      const book = (await phone.page.locator('iframe.reader-overlay').boundingBox())!;
+      expect(Math.min(button.width, button.height)).toBeGreaterThanOrEqual(44);
+      expect(button.y).toBeGreaterThanOrEqual(bar.y);
+      expect(button.y + button.height).toBeLessThanOrEqual(Math.min(bar.y + bar.height, book.y) + 0.5);
+      const look = await textLook(close.locator('.reader__close-label'));
+      expect(look.contrast).toBeGreaterThanOrEqual(4.5);
+      expect(look.fontPx).toBeGreaterThanOrEqual(readablePx(fontsize));
+    } finally {
+      await phone.close();
+    }
+  });
 });

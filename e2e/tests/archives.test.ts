@@ -208,6 +208,27 @@ describe('reading a book', () => {
     await counterReads(page, `1/${BOOK.pages}`);
   });
 
+  it('closes the zoom for good on a finger\'s tap over the page\'s picture', async () => {
+    const page = await openFirstBook();
+    await shownPage(page, 1).waitFor();
+    await shownPage(page, 1).click();
+    const zoom = flipFrame(page).locator('.zoom-view');
+    await zoom.waitFor();
+    // Counts the clicks the frame has dispatched, so the test reads the view once the tap's click is over.
+    await flipDocument(page).evaluate(() => {
+      const seen = window as unknown as { __clicks: number };
+      seen.__clicks = 0;
+      document.addEventListener('click', () => (seen.__clicks += 1), true);
+    });
+    const picture = (await shownPage(page, 1).boundingBox())!;
+    await page.touchscreen.tap(picture.x + picture.width / 2, picture.y + picture.height / 2);
+    await flipDocument(page).waitForFunction(() => (window as unknown as { __clicks: number }).__clicks > 0);
+    // Whatever the click set off is drawn by the next frame.
+    await flipDocument(page).evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await zoom.count()).toBe(0);
+    await counterReads(page, `1/${BOOK.pages}`);
+  });
+
   it('leaves the reader when the page\'s title becomes exactly "|", and not for a bar with a no-break space', async () => {
     const page = await openFirstBook();
     await counter(page).waitFor();

@@ -69,6 +69,9 @@ describe('the directory and a member’s details', () => {
     await top().locator('.search-box__button').click();
     await expect.poll(() => searches.length).toBe(2);
     await expect.poll(() => rows.count()).toBe(0);
+    // Under the header row, the table says it holds no one.
+    await expect.poll(() => top().locator('.contacts__rows').textContent()).toBe('暂无数据');
+    await settledShot(phone, 'contacts-none', { narrow: true, tabBar: true });
     await top().locator('.search-box__input').fill('周海涛');
     await top().locator('.search-box__button').click();
     await expect.poll(() => rows.count()).toBe(1);

@@ -3,8 +3,8 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PLENARY_TITLE } from '../../server/src/seed/memberAffairs.ts';
-import { useStack } from '../harness.ts';
-import { checkLayout, layoutReport, TEXT_SIZES, type LayoutPage } from '../layout.ts';
+import { openPhone, useStack } from '../harness.ts';
+import { checkLayout, layoutReport, readablePx, SMALL_PHONE, TEXT_SIZES, textLook, type LayoutPage } from '../layout.ts';
 
 const stack = useStack();
 let plenary = 0;
@@ -60,4 +60,20 @@ describe.concurrent('the layout of the member-affairs pages at 320x568', () => {
     const results = await checkLayout(stack, pages(), { sizes: [size], shotPrefix: 'layout-affairs' });
     expect(layoutReport(results)).toEqual([]);
   }, 300_000);
+});
+
+describe('the points rules\' "查看说明"', () => {
+  it.each(TEXT_SIZES)('reads at a glance at text size %s: large enough and 4.5:1 on its row', async (fontsize) => {
+    const phone = await openPhone(stack, { as: 'member', storage: { fontsize }, at: '/pagesB/pages/manager/my/rule/rule' });
+    try {
+      await phone.page.setViewportSize(SMALL_PHONE);
+      const explain = phone.page.locator('.member-rules__explain').first();
+      await explain.waitFor();
+      const look = await textLook(explain);
+      expect(look.contrast).toBeGreaterThanOrEqual(4.5);
+      expect(look.fontPx).toBeGreaterThanOrEqual(readablePx(fontsize));
+    } finally {
+      await phone.close();
+    }
+  });
 });

@@ -270,7 +270,7 @@ describe('the member pages on a small phone at the largest text size', () => {
         }, address.split('?')[0]);
         await small.page.waitForTimeout(300);
         const overflow = await small.page.evaluate(() => {
-          const host = [...document.querySelectorAll('.page-host')].at(-1)!;
+          const host = [...document.querySelectorAll('.page-host:not(.page-host--closed)')].at(-1)!;
           // The carousel and the news tabs scroll sideways on purpose.
           const wide = [...host.querySelectorAll('*')].filter((element) => {
             const box = element.getBoundingClientRect();

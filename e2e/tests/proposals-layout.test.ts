@@ -1,6 +1,7 @@
 // The layout guard over the pages that follow Proposals: the management in both views, the
-// detail, the edit page, the progress, the excellent proposals and another member's
-// proposals, with their popups, at 320x568 and at each of the five text sizes.
+// detail, the edit page, the progress, the excellent proposals, another member's proposals
+// and the member's own sample list, with their popups, at 320x568 and at each of the five
+// text sizes.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signIn, useStack } from '../harness.ts';
@@ -65,6 +66,7 @@ function pages(): LayoutPage[] {
     { name: 'excellent-detail', at: '/pagesB/pages/manager/excellent/excellent_detail?id=1', ready: rows('.rich-text') },
     { name: 'member-proposals', at: `/pagesB/pages/manager/my/contactlist/detail_tian?id=${ids.member2}`, ready: rows('.proposal-rows__row'), mayCut: cut },
     { name: 'member-proposal', at: `/pagesB/pages/manager/my/contactlist/detail_tian_detail?type=1&id=${ids.theirs}`, ready: rows('.proposal-page__pictures img') },
+    { name: 'my-proposals', at: '/pagesB/pages/manager/tianmanage/mytian/mytian', ready: rows('.proposal-rows__row'), mayCut: cut },
   ];
   const popups: LayoutPage[] = [
     { name: 'feedback-form', at: MANAGEMENT, ready: opened('[data-chip="giveFeedback"]', '.feedback-popup'), within: '.feedback-popup' },

@@ -2,6 +2,7 @@
 // from the group tree (a search, a whole group, members one by one, chips removed), its
 // sheet previewed and closed, submitted and found on the server; a half-written one left
 // and offered back; a Consultation item copied to departments.
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { seedDepartments } from '../../server/src/seed/proposals.ts';
@@ -173,6 +174,77 @@ describe('a Consultation item', () => {
     const { row, repo, id } = latestProposal();
     expect(row).toMatchObject({ kind: 'consultation', stage: 1, review_state: 1, title: '老旧小区加装电梯协商' });
     expect(repo.departments(id).map((d) => d.name)).toEqual([seedDepartments[3], seedDepartments[11]]);
+  });
+});
+
+describe('the pictures of the form', () => {
+  it('upload as they are picked, and a tap on one shows them over the whole screen from it', async () => {
+    const picture = (name: string) => fileURLToPath(new URL(`../../server/static/${name}`, import.meta.url));
+    const own = await openPhone(stack, { as: 'member', at: `${FORM}?tian=1` });
+    try {
+      await waitForRoute(own.page, FORM);
+      const form = own.page.locator('.page-host').last();
+      await form.locator('.van-uploader__input').setInputFiles([picture('book.png'), picture('home_red.png')]);
+      await expect.poll(() => form.locator('.van-uploader__preview').count()).toBe(2);
+      await expect.poll(() => form.locator('.van-uploader__mask').count(), { timeout: 10_000 }).toBe(0);
+      await form.locator('.van-uploader__preview-image').nth(1).click();
+      const shown = own.page.locator('.van-image-preview');
+      await shown.waitFor();
+      await expect.poll(() => shown.locator('.van-image-preview__index').textContent()).toBe('2 / 2');
+      const active = shown.locator('.van-swipe-item').nth(1).locator('img');
+      await expect.poll(() => active.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await shot('proposal-picture-preview', own);
+      // The full-screen view closes on a finger's tap.
+      const box = (await active.boundingBox())!;
+      await own.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await shown.waitFor({ state: 'hidden' });
+      expect(await form.locator('.van-uploader__preview').count()).toBe(2);
+      expect(own.problems()).toEqual([]);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('the co-signer field', () => {
+  // On the smallest phone, at the smallest, the default and the largest text size.
+  it.each([2.5, 3.5, 4.5])('opens the tree on a tap anywhere on a chip\'s name, and only its cross removes it, at text size %s', async (fontsize) => {
+    const small = await openPhone(stack, { as: 'member', storage: { fontsize }, at: `${FORM}?tian=1` });
+    try {
+      await small.page.setViewportSize({ width: 320, height: 568 });
+      await waitForRoute(small.page, FORM);
+      const form = small.page.locator('.page-host').last();
+      const popup = small.page.locator('.customtree__popup');
+      const labels = () => form.locator('.customtree__chip-label').allTextContents();
+      await form.locator('.proposal-form__pick').click();
+      await form.locator('.customtree__field').click();
+      for (const name of ['周海涛', '孙雅琴']) {
+        await popup.locator('.customtree__row', { has: small.page.locator('.customtree__label', { hasText: name }) }).locator('.customtree__tick').click();
+      }
+      await popup.locator('.customtree__done').click();
+      await popup.waitFor({ state: 'detached' });
+      const picked = ['周海涛', '孙雅琴', '中共界别组'];
+      expect(await labels()).toEqual(picked);
+      await shot(`proposal-chips-${fontsize}`, small);
+
+      for (const name of picked) {
+        const box = (await form.locator('.customtree__chip-label', { hasText: name }).boundingBox())!;
+        for (const across of [0.15, 0.5, 0.85]) {
+          await small.page.touchscreen.tap(box.x + box.width * across, box.y + box.height / 2);
+          await popup.waitFor();
+          expect(await labels(), `${name} at ${across}`).toEqual(picked);
+          await popup.locator('.customtree__done').click();
+          await popup.waitFor({ state: 'detached' });
+        }
+      }
+      const cross = (await form.locator('.customtree__chip', { hasText: '孙雅琴' }).locator('.customtree__chip-remove').boundingBox())!;
+      await small.page.touchscreen.tap(cross.x + cross.width / 2, cross.y + cross.height / 2);
+      await expect.poll(labels).toEqual(['周海涛', '中共界别组']);
+      expect(await popup.count()).toBe(0);
+      expect(small.problems()).toEqual([]);
+    } finally {
+      await small.close();
+    }
   });
 });
 
