@@ -1,9 +1,9 @@
 #!/usr/bin/env node
-// Runs every check and test suite: lint, type checks, the phone shells' sync, then the app's unit and component
-// tests, the server's tests and the end-to-end suite in Chromium. Every suite runs even
-// when an earlier one failed; the last line is the total over all of them. First it makes
-// sure of the Debian packages the browser tests need, or stops at once with the command
-// that installs them.
+// Runs every check and test suite: lint, type checks, the phone shells' sync, then the
+// contract's tests, the app's unit and component tests, the server's tests and the
+// end-to-end suite in Chromium. Every suite runs even when an earlier one failed; the last
+// line is the total over all of them. First it makes sure of the Debian packages the
+// browser tests need, or stops at once with the command that installs them.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,7 +22,7 @@ const checks = [
   ['typecheck', ['npm', 'run', 'typecheck']],
   ['phone shells sync', ['node', 'scripts/shells.mjs', 'check']],
 ];
-const suites = ['app', 'server', 'e2e'];
+const suites = ['contract', 'app', 'server', 'e2e'];
 
 let passed = 0;
 let failed = 0;

@@ -1,6 +1,7 @@
 // The app's shape: every server path is named in its domain's api.ts, and storage keys in one module.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { paths } from '@tessaro/contract';
 import { describe, expect, it } from 'vitest';
 
 const SRC = join(import.meta.dirname, '..', 'src');
@@ -28,6 +29,13 @@ describe('the boundaries of the app', () => {
   it('names every server path in a domain api.ts (uploads in the transport)', () => {
     const outside = filesNaming(/['"`]\/index\//).filter((file) => !/^features\/[^/]+\/api\.ts$/.test(file) && file !== 'net/upload.ts');
     expect(outside).toEqual([]);
+  });
+
+  it('calls exactly the server paths the contract describes', () => {
+    const called = new Set(sources(SRC).flatMap((file) => [...code(file).matchAll(/['"`](\/index\/[A-Za-z_]+\/[A-Za-z_]+)/g)].map((match) => match[1])));
+    const described = new Set(Object.values(paths).map((entry) => entry.path));
+    expect([...called].filter((path) => !described.has(path))).toEqual([]);
+    expect([...described].filter((path) => !called.has(path))).toEqual([]);
   });
 
   it('takes the length limit of every field a person types from the table of field limits', () => {

@@ -11,6 +11,7 @@ import { DEFAULT_RATE_LIMITS, registerLimits, type RateLimits } from './http/lim
 import { registerPlainText } from './http/plainText.ts';
 import { parsePublicUrl } from './http/urls.ts';
 import { registerCors } from './plugins/cors.ts';
+import { registerDocs } from './plugins/docs.ts';
 import { registerStatic } from './plugins/static.ts';
 import { categoriesRepository } from './repositories/categories.ts';
 import { committeesRepository } from './repositories/committees.ts';
@@ -305,6 +306,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(archiveRoutes);
   if (options.devTools) await app.register(devRoutes);
   if (options.devTools) await app.register(devProposalRoutes);
+  if (options.devTools) await registerDocs(app);
 
   return app;
 }

@@ -10,13 +10,13 @@ export const Code = {
   serverError: 500,
 } as const;
 
-export interface Envelope<T = unknown> {
-  code: number;
+export interface Envelope<T = unknown, C extends number = number> {
+  code: C;
   msg: string;
   data: T;
 }
 
-export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
+export function ok<T>(data: T, msg = '操作成功'): Envelope<T, typeof Code.ok> {
   return { code: Code.ok, msg, data };
 }
 

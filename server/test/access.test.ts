@@ -1,4 +1,5 @@
 import type { RouteOptions } from 'fastify';
+import { paths, type PathEntry } from '@tessaro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Type } from '../src/schema.ts';
 import { MINUTE, startServer, type TestServer } from './helpers.ts';
@@ -43,6 +44,38 @@ describe('the route table', () => {
     const api = appRoutes().filter((route) => !route.config?.files && !isApiGet(route));
     expect(new Set(api.flatMap(methods))).toEqual(new Set(['POST']));
     expect(appRoutes().filter(isApiGet).flatMap(methods)).toEqual(['GET']);
+  });
+});
+
+describe('the route table against the contract', () => {
+  const entries = Object.values(paths) as PathEntry[];
+  const served = () => appRoutes().filter((route) => !route.config?.files && route.url.startsWith('/index/'));
+  const call = (method: string, path: string) => `${method} ${path}`;
+
+  it('serves every path of the contract, by its method, with its access rule and its schemas', () => {
+    const faults = entries.flatMap((entry) => {
+      const route = served().find((one) => one.url === entry.path && methods(one).includes(entry.method));
+      if (!route) return [`${call(entry.method, entry.path)}: not served`];
+      const body = entry.method === 'GET' ? route.schema?.querystring : route.schema?.body;
+      return [
+        route.config?.access !== entry.access && `${call(entry.method, entry.path)}: access ${route.config?.access}`,
+        route.config?.otherSide !== entry.otherSide && `${call(entry.method, entry.path)}: the other side's refusal`,
+        entry.form !== 'multipart' && body !== entry.body && `${call(entry.method, entry.path)}: not the contract's body`,
+        (route.schema?.response as Record<string, unknown>)[200] !== entry.reply && `${call(entry.method, entry.path)}: not the contract's reply`,
+      ].filter((fault): fault is string => typeof fault === 'string');
+    });
+    expect(faults).toEqual([]);
+  });
+
+  it('serves nothing under /index/ that the contract does not describe', () => {
+    const described = new Set(entries.map((entry) => call(entry.method, entry.path)));
+    const outside = served().flatMap((route) => methods(route).map((method) => call(method, route.url))).filter((one) => !described.has(one));
+    expect(outside).toEqual([]);
+  });
+
+  it('keeps the development helpers under /dev/', () => {
+    const api = appRoutes().filter((route) => !route.config?.files);
+    expect(api.filter((route) => !route.url.startsWith('/index/') && !route.url.startsWith('/dev/')).map((route) => route.url)).toEqual([]);
   });
 });
 

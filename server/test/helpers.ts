@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { paths, type PathEntry } from '@tessaro/contract';
 import type { FastifyInstance } from 'fastify';
+import { Value } from 'typebox/value';
 import { createServer, type ServerOptions } from '../src/app.ts';
 import { RELAXED_RATE_LIMITS } from '../src/http/limits.ts';
 import type { SmsPurpose } from '../src/repositories/smsCodes.ts';
@@ -35,6 +37,21 @@ export interface TestServer {
 
 export const MINUTE = 60_000;
 
+/** The contract's entry of each path called by POST. */
+const CONTRACT = new Map((Object.values(paths) as PathEntry[]).filter((entry) => entry.method === 'POST').map((entry) => [entry.path, entry]));
+
+/**
+ * A successful reply on a contract path must fit the path's reply in the contract: a
+ * test whose call gets one that does not fails on it, wherever the test looks next.
+ */
+export function requireContractReply(path: string, reply: unknown): void {
+  const entry = CONTRACT.get(path);
+  const code = (reply as { code?: unknown } | null)?.code;
+  if (!entry || (code !== 200 && code !== 201) || Value.Check(entry.reply, reply)) return;
+  const errors = Value.Errors(entry.reply, reply).slice(0, 3).map((error) => `${error.instancePath || '/'} ${error.message}`);
+  throw new Error(`${path} answered a reply the contract does not describe: ${errors.join('; ')}`);
+}
+
 /** The public address the test servers build file addresses from. */
 export const PUBLIC_URL = 'http://localhost:80';
 
@@ -64,7 +81,9 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
   const call = async <T>(path: string, body: Record<string, unknown> = {}, from?: string): Promise<Reply<T>> => {
     const payload = { version: '1.3.9', ...body };
     const response = await app.inject({ method: 'POST', url: path, payload, ...(from ? { remoteAddress: from } : {}) });
-    return response.json<Reply<T>>();
+    const reply = response.json<Reply<T>>();
+    requireContractReply(path, reply);
+    return reply;
   };
 
   return {

@@ -2,7 +2,7 @@ import { FIELD_LIMITS } from '@tessaro/contract';
 import type { FastifyInstance } from 'fastify';
 import { fail } from '../envelope.ts';
 import type { SmsPurpose } from '../repositories/smsCodes.ts';
-import { Review, type UserRow } from '../repositories/users.ts';
+import { Review, type RoleCode, type UserRow } from '../repositories/users.ts';
 import type { PasswordByCode } from '../schema.ts';
 import { verifyAgainstNothing, verifyPassword } from './passwords.ts';
 
@@ -115,7 +115,7 @@ export function requireAccount(app: FastifyInstance, phone: string): UserRow {
 
 export interface SignedIn {
   token: string;
-  type: number;
+  type: RoleCode;
   admin_id: number;
 }
 

@@ -16,7 +16,7 @@ export interface StaticOptions {
 }
 
 /** Paths that never fall back to the app's index.html. */
-const NOT_APP_PATHS = /^\/(index|static|uploads|site|dev)(\/|$)/;
+const NOT_APP_PATHS = /^\/(index|static|uploads|site|dev|docs)(\/|$)/;
 
 /**
  * The site's pages are plain documents with their own stylesheet and pictures: no script

@@ -5,7 +5,8 @@ import type { Db } from '../db/database.ts';
 export type NoticeKind = 'proposal' | 'meeting' | 'edition';
 
 /** Read state of a notice for one addressee, the `if_type` the app reads. */
-export const ReadState = { unread: 1, read: 2 } as const;
+/** Whether the caller has read a notice (`if_type`). */
+export { NoticeRead as ReadState } from '@tessaro/contract';
 
 export type ReadFilter = 'all' | 'read' | 'unread';
 

@@ -1,8 +1,9 @@
+import { OpinionStatus } from '@tessaro/contract';
 import { shared } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 
 /** Opinion status, the `type` the app reads. */
-export const OpinionStatus = { saved: 1, underReview: 2, approved: 3, rejected: 4 } as const;
+export { OpinionStatus };
 export type OpinionStatusCode = (typeof OpinionStatus)[keyof typeof OpinionStatus];
 
 export type FileRole = 'picture' | 'attachment';

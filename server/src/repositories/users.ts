@@ -1,9 +1,9 @@
 import { shared } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 import { hashPassword } from '../auth/passwords.ts';
+import type { RoleCode } from '@tessaro/contract';
 
-export const Role = { member: 3, public: 4 } as const;
-export type RoleCode = (typeof Role)[keyof typeof Role];
+export { Role, type RoleCode } from '@tessaro/contract';
 
 /** Review state of an account; only approved accounts sign in. */
 export const Review = { pending: 1, approved: 2, refused: 3 } as const;

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { activityDetails, activityList, answerActivity, checkIn } from '@tessaro/contract/paths/activities';
 import { currentUser } from '../auth/access.ts';
 import { checkInRefusal, type CheckInRules } from '../checkIn/rules.ts';
 import { fail, ok } from '../envelope.ts';
 import { servedUrl } from '../http/fileRefs.ts';
+import { route } from '../http/route.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import { Answer, type ActivityRow } from '../repositories/activities.ts';
 import * as s from '../schema.ts';
@@ -19,39 +21,9 @@ export const NOT_INVITED = '您未受邀参加该活动';
 export const ANSWERED = '您已答复过该活动';
 export const ACTIVITY_ENDED = '活动已结束';
 export const REASON_NEEDED = '请输入请假理由';
-/** A scanned code is read as text; anything longer than this is no code of ours. */
-const SCANNED_MAX = 20_000;
-
-const MEMBER_SIDE = { access: 'member', otherSide: '活动仅供委员使用' } as const;
 
 /** "doing" until the Activity has ended (answers are taken before it starts too), then "end". */
 export const dateStatus = (activity: ActivityRow, now: number) => (now <= activity.ends_at ? 'doing' : 'end');
-
-const summary = s.Type.Object({
-  id: s.Type.Integer(),
-  cover: s.Type.String(),
-  title: s.Type.String(),
-  classify_id: s.Type.Integer(),
-  classify_name: s.Type.String(),
-  join_num: s.Type.Integer(),
-  date_status: s.Type.String(),
-});
-
-const details = s.Type.Object({
-  id: s.Type.Integer(),
-  cover: s.Type.String(),
-  title: s.Type.String(),
-  classify_name: s.Type.String(),
-  join_num: s.Type.Integer(),
-  join_data: s.Type.Array(s.Type.Object({ admin: s.Type.Object({ avatar: s.Type.String(), nickname: s.Type.String() }) })),
-  content: s.Type.String(),
-  appendix: s.Type.String(),
-  place: s.Type.String(),
-  date_status: s.Type.String(),
-  user_join_data: s.Type.Optional(s.Type.Object({ type: s.Type.Integer(), if_sign: s.Type.Integer(), reason: s.Type.String() })),
-});
-
-const degrees = (limit: number) => s.Type.Number({ minimum: -limit, maximum: limit });
 
 function found(app: FastifyInstance, id: number | string): ActivityRow {
   const wanted = s.toId(id);
@@ -65,11 +37,8 @@ const activityRoutes: RoutesPlugin = async (app) => {
   const repo = app.activitiesRepository;
 
   app.post(
-    '/index/meeting/meeting_list',
-    {
-      config: MEMBER_SIDE,
-      schema: { body: s.body({ classify_id: s.Type.Optional(s.id) }), response: s.reply(s.Type.Array(summary)) },
-    },
+    activityList.path,
+    route(activityList),
     async (request) => {
       const now = app.clock();
       const rows = repo.listFor(currentUser(request).id, s.toId(request.body.classify_id));
@@ -88,8 +57,8 @@ const activityRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/meeting/meeting_details',
-    { config: MEMBER_SIDE, schema: { body: s.body({ id: s.id }), response: s.reply(details) } },
+    activityDetails.path,
+    route(activityDetails),
     async (request) => {
       const member = currentUser(request);
       const activity = found(app, request.body.id);
@@ -121,14 +90,8 @@ const activityRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/meeting/add_state',
-    {
-      config: MEMBER_SIDE,
-      schema: {
-        body: s.body({ id: s.id, type: s.codes([Answer.attend, Answer.leave]), reason: s.Type.Optional(s.limited('leaveReason')) }),
-        response: s.done,
-      },
-    },
+    answerActivity.path,
+    route(answerActivity),
     async (request) => {
       const member = currentUser(request);
       const activity = found(app, request.body.id);
@@ -145,18 +108,8 @@ const activityRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/user/sign',
-    {
-      config: MEMBER_SIDE,
-      schema: {
-        body: s.body({
-          lat: degrees(90),
-          lng: degrees(180),
-          meeting_id: s.Type.Unsafe<number | string>({ type: ['integer', 'string'], maxLength: SCANNED_MAX }),
-        }),
-        response: s.done,
-      },
-    },
+    checkIn.path,
+    route(checkIn),
     async (request) => {
       const member = currentUser(request);
       const { lat, lng } = request.body;

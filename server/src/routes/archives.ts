@@ -1,16 +1,13 @@
+import { archiveCollections, bookPagesByQuery, bookPagesList, books } from '@tessaro/contract/paths/archives';
 import { fail, ok } from '../envelope.ts';
 import { servedUrl } from '../http/fileRefs.ts';
+import { queryRoute, route } from '../http/route.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import * as s from '../schema.ts';
 
 export const BOOK_NOT_FOUND = '书籍不存在';
 /** The archive's lists come whole: the app asks for 999 at once. */
 export const ARCHIVE_PAGE_SIZE = 999;
-
-const collection = s.Type.Object({ id: s.Type.Integer(), img: s.Type.String(), name: s.Type.String() });
-const book = s.Type.Object({ id: s.Type.Integer(), slt_url: s.Type.String(), title: s.Type.String() });
-const bookPage = s.Type.Object({ url: s.Type.String() });
-const bookQuery = { ...s.paged, id: s.id };
 
 /**
  * The literature and history archive: its collections (for members), the books of a
@@ -19,11 +16,8 @@ const bookQuery = { ...s.paged, id: s.id };
  */
 const archiveRoutes: RoutesPlugin = async (app) => {
   app.post(
-    '/index/user/da_list',
-    {
-      config: { access: 'member' },
-      schema: { body: s.body({ ...s.paged, classify_id: s.id }), response: s.reply(s.Type.Array(collection)) },
-    },
+    archiveCollections.path,
+    route(archiveCollections),
     async (request) => {
       const categoryId = s.toId(request.body.classify_id);
       if (categoryId === null) return ok([]);
@@ -37,8 +31,8 @@ const archiveRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/login/book_list',
-    { config: { access: 'open' }, schema: { body: s.body(bookQuery), response: s.reply(s.Type.Array(book)) } },
+    books.path,
+    route(books),
     async (request) => {
       const collectionId = s.toId(request.body.id);
       if (collectionId === null) return ok([]);
@@ -59,18 +53,14 @@ const archiveRoutes: RoutesPlugin = async (app) => {
   };
 
   app.post(
-    '/index/login/book_details',
-    { config: { access: 'open' }, schema: { body: s.body(bookQuery), response: s.reply(s.Type.Array(bookPage)) } },
+    bookPagesList.path,
+    route(bookPagesList),
     async (request) => bookPages(request.body),
   );
 
   app.get(
-    '/index/login/book_details',
-    {
-      config: { access: 'open' },
-      exposeHeadRoute: false,
-      schema: { querystring: s.Type.Object(bookQuery), response: s.reply(s.Type.Array(bookPage)) },
-    },
+    bookPagesByQuery.path,
+    queryRoute(bookPagesByQuery),
     async (request) => bookPages(request.query),
   );
 };

@@ -1,17 +1,13 @@
+import { departments } from '@tessaro/contract/paths/proposals';
 import { ok } from '../envelope.ts';
+import { route } from '../http/route.ts';
 import type { RoutesPlugin } from '../plugin.ts';
-import * as s from '../schema.ts';
-
-const department = s.Type.Object({ id: s.Type.Integer(), name: s.Type.String() });
 
 /** The departments a Consultation item is copied to. */
 const departmentRoutes: RoutesPlugin = async (app) => {
   app.post(
-    '/index/config/branch',
-    {
-      config: { access: 'member', otherSide: '提案功能仅供委员使用' },
-      schema: { body: s.body({ keywords: s.Type.Optional(s.limited('keywords')) }), response: s.reply(s.Type.Array(department)) },
-    },
+    departments.path,
+    route(departments),
     async (request) => ok(app.departmentsRepository.list(request.body.keywords ?? '')),
   );
 };

@@ -2,8 +2,8 @@ import { fail, ok } from '../envelope.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import { Review } from '../repositories/users.ts';
 import * as s from '../schema.ts';
+import { edition } from '@tessaro/contract/paths/editions';
 import { latestOutboxEntry } from '../sms/sender.ts';
-import { edition } from './editions.ts';
 
 const outboxEntry = s.Type.Object({
   phone: s.Type.String(),
@@ -41,7 +41,7 @@ const devRoutes: RoutesPlugin = async (app) => {
           affix_url: s.Type.Optional(s.text(1024)),
           if_full: s.Type.Optional(s.Type.Unsafe<1 | 2>({ type: 'integer', enum: [1, 2] })),
         }),
-        response: s.reply(edition),
+        response: { 200: edition.reply },
       },
     },
     async (request) => {

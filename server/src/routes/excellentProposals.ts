@@ -1,6 +1,8 @@
+import { excellentCategories, excellentDetails, excellentPage, likeExcellent } from '@tessaro/contract/paths/excellent';
 import { currentUser } from '../auth/access.ts';
 import { fail, ok } from '../envelope.ts';
 import { fileRef, servedUrl, withFullAddresses } from '../http/fileRefs.ts';
+import { route } from '../http/route.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import type { ExcellentRow } from '../repositories/excellentProposals.ts';
 import * as s from '../schema.ts';
@@ -12,35 +14,6 @@ export const ALREADY_STARRED = '您已经点过赞了';
 /** The showcase's page size. */
 export const EXCELLENT_PAGE = 10;
 
-const MEMBER_SIDE = { access: 'member', otherSide: '优秀提案仅供委员查看' } as const;
-
-const category = s.Type.Object({ id: s.Type.Integer(), name: s.Type.String(), xz_icon: s.Type.String(), wxz_icon: s.Type.String() });
-
-const entry = s.Type.Object({
-  id: s.Type.Integer(),
-  slt_url: s.Type.String(),
-  nickname: s.Type.String(),
-  group_name: s.Type.String(),
-  addtime: s.Type.String(),
-  title: s.Type.String(),
-  slideshow: s.Type.Integer(),
-  attachfiles: s.Type.Array(s.fileRef),
-  read_count: s.Type.Integer(),
-  star: s.Type.Integer(),
-  is_star: s.Type.Integer(),
-});
-
-const detail = s.Type.Object({
-  id: s.Type.Integer(),
-  title: s.Type.String(),
-  slt_url: s.Type.String(),
-  nickname: s.Type.String(),
-  addtime: s.Type.String(),
-  content: s.Type.String(),
-  read_count: s.Type.Integer(),
-  star: s.Type.Integer(),
-});
-
 const author = (app: FastifyInstance, row: ExcellentRow) => ({
   slt_url: row.author_avatar ? servedUrl(app, row.author_avatar) : '',
   nickname: row.author_name ?? '',
@@ -51,8 +24,8 @@ const excellentProposalRoutes: RoutesPlugin = async (app) => {
   const repo = app.excellentProposalsRepository;
 
   app.post(
-    '/index/proposalClassify/classify_list',
-    { config: MEMBER_SIDE, schema: { body: s.body(), response: s.reply(s.Type.Array(category)) } },
+    excellentCategories.path,
+    route(excellentCategories),
     async () =>
       ok(
         repo.categories().map((one) => ({
@@ -65,11 +38,8 @@ const excellentProposalRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/proposalClassify/classify_goods_proposal',
-    {
-      config: MEMBER_SIDE,
-      schema: { body: s.body({ ...s.paged, classify_id: s.id }), response: s.reply(s.Type.Array(entry)) },
-    },
+    excellentPage.path,
+    route(excellentPage),
     async (request) => {
       const viewer = currentUser(request);
       const categoryId = s.toId(request.body.classify_id);
@@ -93,8 +63,8 @@ const excellentProposalRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/proposalClassify/proposal_star',
-    { config: MEMBER_SIDE, schema: { body: s.body({ id: s.id }), response: s.done } },
+    likeExcellent.path,
+    route(likeExcellent),
     async (request) => {
       const viewer = currentUser(request);
       const id = s.toId(request.body.id);
@@ -106,8 +76,8 @@ const excellentProposalRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/proposalClassify/proposal_detail',
-    { config: MEMBER_SIDE, schema: { body: s.body({ id: s.id }), response: s.reply(detail) } },
+    excellentDetails.path,
+    route(excellentDetails),
     async (request) => {
       const viewer = currentUser(request);
       const id = s.toId(request.body.id);

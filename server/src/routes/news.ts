@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { carousel, newsCategories, newsDetails, newsPage } from '@tessaro/contract/paths/news';
 import { fail, ok } from '../envelope.ts';
 import { servedUrl, withFullAddresses } from '../http/fileRefs.ts';
+import { route } from '../http/route.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import { NewsKind, type NewsRow } from '../repositories/news.ts';
 import * as s from '../schema.ts';
@@ -9,24 +11,6 @@ import { localDateTime } from '../times.ts';
 export const NEWS_NOT_FOUND = '新闻不存在';
 /** The member home asks for news ten at a time. */
 export const NEWS_PAGE_SIZE = 10;
-
-const MEMBER_SIDE = { access: 'member' } as const;
-
-const newsRow = s.Type.Object({
-  id: s.Type.Integer(),
-  title: s.Type.String(),
-  slt_url: s.Type.String(),
-  addtime: s.Type.String(),
-});
-
-const newsDetail = s.Type.Object({
-  id: s.Type.Integer(),
-  title: s.Type.String(),
-  addtime: s.Type.String(),
-  type: s.Type.Integer(),
-  content: s.Type.String(),
-  tz_url: s.Type.String(),
-});
 
 function detailOf(app: FastifyInstance, news: NewsRow) {
   return {
@@ -42,26 +26,20 @@ function detailOf(app: FastifyInstance, news: NewsRow) {
 /** The member home's carousel and news. */
 const newsRoutes: RoutesPlugin = async (app) => {
   app.post(
-    '/index/user/lb_list',
-    { config: MEMBER_SIDE, schema: { body: s.body(), response: s.reply(s.Type.Array(s.Type.Object({ url: s.Type.String() }))) } },
+    carousel.path,
+    route(carousel),
     async () => ok(app.newsRepository.carousel().map((picture) => ({ url: servedUrl(app, picture) }))),
   );
 
   app.post(
-    '/index/user/news_classify_list',
-    {
-      config: MEMBER_SIDE,
-      schema: { body: s.body(), response: s.reply(s.Type.Array(s.Type.Object({ id: s.Type.Integer(), name: s.Type.String() }))) },
-    },
+    newsCategories.path,
+    route(newsCategories),
     async () => ok(app.newsRepository.homeCategories()),
   );
 
   app.post(
-    '/index/user/news_list',
-    {
-      config: MEMBER_SIDE,
-      schema: { body: s.body({ ...s.paged, classify_id: s.id }), response: s.reply(s.Type.Array(newsRow)) },
-    },
+    newsPage.path,
+    route(newsPage),
     async (request) => {
       const categoryId = s.toId(request.body.classify_id);
       if (categoryId === null) return ok([]);
@@ -78,8 +56,8 @@ const newsRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/user/news_details',
-    { config: MEMBER_SIDE, schema: { body: s.body({ id: s.id }), response: s.reply(newsDetail) } },
+    newsDetails.path,
+    route(newsDetails),
     async (request) => {
       const id = s.toId(request.body.id);
       const news = id === null ? undefined : app.newsRepository.find(id);

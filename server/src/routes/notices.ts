@@ -1,32 +1,16 @@
+import { markNoticeRead, memberNotices, noticeReaders, publicNotices } from '@tessaro/contract/paths/notices';
 import { currentUser } from '../auth/access.ts';
 import { ownRecord } from '../auth/ownRecord.ts';
 import { ok } from '../envelope.ts';
 import { servedUrl } from '../http/fileRefs.ts';
+import { route } from '../http/route.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import { ReadState, type ReadFilter } from '../repositories/notices.ts';
-import * as s from '../schema.ts';
 import { localDateTime } from '../times.ts';
 
 export const NOTICE_NOT_FOUND = '通知不存在';
 
 const READ_FILTERS: Record<string, ReadFilter> = { '': 'all', read: 'read', not_read: 'unread' };
-
-const noticeRow = s.Type.Object({
-  id: s.Type.Integer(),
-  if_type: s.Type.Integer(),
-  message_type: s.Type.String(),
-  add_time: s.Type.String(),
-  content: s.Type.String(),
-});
-const reader = s.Type.Object({ avatar: s.Type.String(), nickname: s.Type.String() });
-const noticeReaders = s.Type.Object({
-  id: s.Type.Integer(),
-  message_type: s.Type.String(),
-  add_time: s.Type.String(),
-  content: s.Type.String(),
-  read_user_data: s.Type.Array(reader),
-  not_read_user_data: s.Type.Array(reader),
-});
 
 /**
  * Notices: each side's list, marking one read and one notice with who of its
@@ -38,19 +22,10 @@ const noticeRoutes: RoutesPlugin = async (app) => {
     ownRecord(id, (wanted) => app.noticesRepository.findFor(wanted, userId), NOTICE_NOT_FOUND);
 
   // Each side lists the notices addressed to it at its own path.
-  for (const [path, access] of [
-    ['/index/first/msg_list', 'public'],
-    ['/index/proposal/msg_list', 'member'],
-  ] as const) {
+  for (const list of [publicNotices, memberNotices]) {
     app.post(
-      path,
-      {
-        config: { access },
-        schema: {
-          body: s.body({ type: s.Type.Optional(s.Type.Unsafe<string>({ type: 'string', enum: Object.keys(READ_FILTERS) })) }),
-          response: s.reply(s.Type.Array(noticeRow)),
-        },
-      },
+      list.path,
+      route(list),
       async (request) => {
         const notices = app.noticesRepository.listFor(currentUser(request).id, READ_FILTERS[request.body.type ?? '']);
         return ok(
@@ -67,8 +42,8 @@ const noticeRoutes: RoutesPlugin = async (app) => {
   }
 
   app.post(
-    '/index/first/edit_type',
-    { config: { access: 'session' }, schema: { body: s.body({ id: s.id }), response: s.done } },
+    markNoticeRead.path,
+    route(markNoticeRead),
     async (request) => {
       const user = currentUser(request);
       const notice = addressedNotice(request.body.id, user.id);
@@ -78,8 +53,8 @@ const noticeRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/proposal/msg_detail',
-    { config: { access: 'session' }, schema: { body: s.body({ id: s.id }), response: s.reply(noticeReaders) } },
+    noticeReaders.path,
+    route(noticeReaders),
     async (request) => {
       const notice = addressedNotice(request.body.id, currentUser(request).id);
       const { read, notRead } = app.noticesRepository.readers(notice.id);

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { reviewCounts, reviewDetails, reviewList, takeIntoLibrary, verdict } from '@tessaro/contract/paths/review';
 import { currentUser } from '../auth/access.ts';
 import { fail, ok } from '../envelope.ts';
+import { route } from '../http/route.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import { REVIEWED_STATUSES, type ReviewListRow } from '../repositories/opinionReview.ts';
 import { authorForReviewers, OpinionStatus, type OpinionRow } from '../repositories/opinions.ts';
@@ -13,53 +15,12 @@ export const NOT_UNDER_REVIEW = '该民意直通车不在审核中';
 export const NOT_APPROVED = '仅审核通过的民意直通车可以上传入库';
 export const REASON_NEEDED = '请输入驳回理由';
 
-/** The review is the members' own. */
-const MEMBER_SIDE = { access: 'member', otherSide: '民意直通车审核仅供委员使用' } as const;
-
-/** What a reviewer may filter by: a submitted status, or "" for all of them. */
-const reviewedStatus = s.codes(['', ...REVIEWED_STATUSES]);
-/** 3 approves, 4 rejects. */
-const verdict = s.codes([OpinionStatus.approved, OpinionStatus.rejected]);
-
 const STATUS_NAMES: Record<(typeof REVIEWED_STATUSES)[number], string> = {
   [OpinionStatus.underReview]: '审核中',
   [OpinionStatus.approved]: '审核通过',
   [OpinionStatus.rejected]: '审核驳回',
 };
 const IN_LIBRARY = '已入库';
-
-const count = s.Type.Object({ number: s.Type.Integer(), name: s.Type.String() });
-const counts = s.Type.Object({
-  cl_count: s.Type.Integer(),
-  type_count: s.Type.Array(count),
-  sh_type: s.Type.Integer(),
-  sy_count: s.Type.Array(count),
-});
-
-const row = s.Type.Object({
-  id: s.Type.Integer(),
-  title: s.Type.String(),
-  user_name: s.Type.String(),
-  tj_time: s.Type.String(),
-  type: s.Type.Integer(),
-  classify_id: s.idOrEmpty,
-  classify_name: s.Type.String(),
-});
-
-const detail = s.Type.Object({
-  id: s.Type.Integer(),
-  title: s.Type.String(),
-  classify_id: s.idOrEmpty,
-  classify_name: s.Type.String(),
-  issue: s.Type.String(),
-  proposal: s.Type.String(),
-  tj_name: s.Type.String(),
-  tj_time: s.Type.String(),
-  type: s.Type.Integer(),
-  bh_content: s.Type.String(),
-  smallimages: s.Type.Array(s.fileRef),
-  attachfiles: s.Type.Array(s.fileRef),
-});
 
 const submittedAt = (opinion: Pick<OpinionRow, 'submitted_at'>) => (opinion.submitted_at === null ? '' : localDateTime(opinion.submitted_at));
 
@@ -110,8 +71,8 @@ const opinionReviewRoutes: RoutesPlugin = async (app) => {
   };
 
   app.post(
-    '/index/proposal/home_count',
-    { config: MEMBER_SIDE, schema: { body: s.body(), response: s.reply(counts) } },
+    reviewCounts.path,
+    route(reviewCounts),
     async () => {
       const { total, byCategory, byStatus, inLibrary } = app.opinionReviewRepository.counts();
       return ok({
@@ -127,19 +88,8 @@ const opinionReviewRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/proposal/ca_list',
-    {
-      config: MEMBER_SIDE,
-      schema: {
-        body: s.body({
-          ...s.paged,
-          title: s.Type.Optional(s.limited('titleSearch')),
-          type: s.Type.Optional(reviewedStatus),
-          classify_id: s.Type.Optional(s.id),
-        }),
-        response: s.reply(s.Type.Array(row)),
-      },
-    },
+    reviewList.path,
+    route(reviewList),
     async (request) => {
       const { offset, limit } = s.paging(request.body, 999);
       const rows = app.opinionReviewRepository.list({
@@ -154,20 +104,14 @@ const opinionReviewRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/proposal/ca_details',
-    { config: MEMBER_SIDE, schema: { body: s.body({ id: s.id }), response: s.reply(detail) } },
+    reviewDetails.path,
+    route(reviewDetails),
     async (request) => ok(reviewDetail(app, submitted(request.body.id))),
   );
 
   app.post(
-    '/index/proposal/bh_ca',
-    {
-      config: MEMBER_SIDE,
-      schema: {
-        body: s.body({ edition_id: s.id, type: verdict, bh_content: s.Type.Optional(s.limited('rejectReason')) }),
-        response: s.done,
-      },
-    },
+    verdict.path,
+    route(verdict),
     async (request) => {
       const member = currentUser(request);
       const opinion = submitted(request.body.edition_id);
@@ -189,22 +133,8 @@ const opinionReviewRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/proposal/edit_rk',
-    {
-      config: { ...MEMBER_SIDE, limit: 'write' },
-      schema: {
-        body: s.body({
-          edition_id: s.id,
-          classify_id: s.id,
-          title: s.limited('title'),
-          issue: s.limited('issue'),
-          proposal: s.limited('proposal'),
-          smallimages: s.Type.Optional(s.idList),
-          attachfiles: s.Type.Optional(s.idList),
-        }),
-        response: s.done,
-      },
-    },
+    takeIntoLibrary.path,
+    route(takeIntoLibrary, { limit: 'write' }),
     async (request) => {
       const member = currentUser(request);
       const b = request.body;

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { deleteOpinion, opinionDetails, ownOpinions, saveOpinion } from '@tessaro/contract/paths/opinions';
 import { currentUser } from '../auth/access.ts';
 import { ownRecord } from '../auth/ownRecord.ts';
 import { fail, ok } from '../envelope.ts';
 import { fileRef } from '../http/fileRefs.ts';
 import { usableFiles, type FileListRule } from '../http/fileLists.ts';
+import { route } from '../http/route.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import { OpinionStatus, type OpinionRow } from '../repositories/opinions.ts';
 import type { UserRow } from '../repositories/users.ts';
@@ -14,35 +16,6 @@ export const MAX_PICTURES = 10;
 export const MAX_ATTACHMENTS = 10;
 
 const NOT_FOUND = '民意直通车不存在';
-
-/** The Opinion paths are the public side's own. */
-const PUBLIC_SIDE = { access: 'public', otherSide: '民意直通车仅供群众用户使用' } as const;
-
-/** A status filter: 1–4, or "" for every status. */
-const statusFilter = s.codes(['', 1, 2, 3, 4]);
-/** 1 or 2: save or submit (`type`), anonymous or named (`id_type`). */
-const oneOrTwo = s.codes([1, 2]);
-
-const row = s.Type.Object({
-  id: s.Type.Integer(),
-  title: s.Type.String(),
-  type: s.Type.Integer(),
-  createtime: s.Type.String(),
-  classify_id: s.idOrEmpty,
-  classify_name: s.Type.String(),
-});
-
-const detail = s.Type.Object({
-  ...row.properties,
-  issue: s.Type.String(),
-  proposal: s.Type.String(),
-  /** 1 anonymous, 2 under the author's name: a resubmission sends it back as it is. */
-  id_type: s.Type.Integer(),
-  tj_time: s.Type.String(),
-  bh_content: s.Type.String(),
-  smallimages: s.Type.Array(s.fileRef),
-  attachfiles: s.Type.Array(s.fileRef),
-});
 
 /** The files of an Id list; an Opinion being changed may keep its own. */
 export function ownFiles(app: FastifyInstance, list: string, what: FileListRule, user: UserRow, opinionId: number | null): number[] {
@@ -86,19 +59,8 @@ const opinionRoutes: RoutesPlugin = async (app) => {
     ownRecord(id, (wanted) => app.opinionsRepository.findOwn(wanted, user.id), NOT_FOUND);
 
   app.post(
-    '/index/first/ca_list',
-    {
-      config: PUBLIC_SIDE,
-      schema: {
-        body: s.body({
-          ...s.paged,
-          title: s.Type.Optional(s.limited('titleSearch')),
-          type: s.Type.Optional(statusFilter),
-          classify_id: s.Type.Optional(s.id),
-        }),
-        response: s.reply(s.Type.Array(row), { Total: s.Type.Integer() }),
-      },
-    },
+    ownOpinions.path,
+    route(ownOpinions),
     async (request) => {
       const user = currentUser(request);
       const { offset, limit } = s.paging(request.body, 999);
@@ -115,24 +77,8 @@ const opinionRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/first/add_ca',
-    {
-      config: { ...PUBLIC_SIDE, limit: 'write' },
-      schema: {
-        body: s.body({
-          id: s.id,
-          id_type: oneOrTwo,
-          type: oneOrTwo,
-          classify_id: s.id,
-          title: s.limited('title'),
-          issue: s.limited('issue'),
-          proposal: s.limited('proposal'),
-          smallimages: s.Type.Optional(s.idList),
-          attachfiles: s.Type.Optional(s.idList),
-        }),
-        response: s.reply(s.Type.Object({ id: s.Type.Integer() })),
-      },
-    },
+    saveOpinion.path,
+    route(saveOpinion, { limit: 'write' }),
     async (request) => {
       const user = currentUser(request);
       const b = request.body;
@@ -172,14 +118,14 @@ const opinionRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/first/ca_details',
-    { config: PUBLIC_SIDE, schema: { body: s.body({ id: s.id }), response: s.reply(detail) } },
+    opinionDetails.path,
+    route(opinionDetails),
     async (request) => ok(details(app, ownOpinion(request.body.id, currentUser(request)))),
   );
 
   app.post(
-    '/index/first/del_ca',
-    { config: PUBLIC_SIDE, schema: { body: s.body({ id: s.id }), response: s.done } },
+    deleteOpinion.path,
+    route(deleteOpinion),
     async (request) => {
       const user = currentUser(request);
       const opinion = ownOpinion(request.body.id, user);

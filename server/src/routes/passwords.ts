@@ -1,14 +1,15 @@
+import { passwordChange, passwordReset } from '@tessaro/contract/paths/account';
 import { currentUser } from '../auth/access.ts';
 import { replacePassword, requireAccount, requireCodeForNewPassword, requirePhone } from '../auth/signIn.ts';
 import { fail, ok } from '../envelope.ts';
+import { route } from '../http/route.ts';
 import type { RoutesPlugin } from '../plugin.ts';
-import * as s from '../schema.ts';
 
 /** Setting a new password on the proof of an SMS code: a forgotten one, or the signed-in account's own. */
 const passwordRoutes: RoutesPlugin = async (app) => {
   app.post(
-    '/index/login/wj_pwd',
-    { config: { access: 'open' }, schema: { body: s.passwordByCodeBody, response: s.done } },
+    passwordReset.path,
+    route(passwordReset),
     async (request) => {
       requirePhone(request.body.phone);
       requireCodeForNewPassword(app, request.body, 'reset');
@@ -20,8 +21,8 @@ const passwordRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/user/gl_number',
-    { config: { access: 'session' }, schema: { body: s.passwordByCodeBody, response: s.done } },
+    passwordChange.path,
+    route(passwordChange),
     async (request) => {
       const user = currentUser(request);
       // Checked before the code is used up: only the account's own phone may change its password.

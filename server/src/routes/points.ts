@@ -1,26 +1,18 @@
+import { pointsLog } from '@tessaro/contract/paths/points';
 import { currentUser } from '../auth/access.ts';
 import { ok } from '../envelope.ts';
+import { route } from '../http/route.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import * as s from '../schema.ts';
 import { epochSeconds } from '../times.ts';
 
 export const POINTS_PAGE_SIZE = 15;
 
-const entry = s.Type.Object({
-  id: s.Type.Integer(),
-  memo: s.Type.String(),
-  score: s.Type.Integer(),
-  /** Seconds since the epoch. */
-  createtime: s.Type.Integer(),
-  /** The running total after this entry. */
-  after: s.Type.Integer(),
-});
-
 /** The signed-in user's points log, both sides. */
 const pointsRoutes: RoutesPlugin = async (app) => {
   app.post(
-    '/index/user/user_score_log_list',
-    { config: { access: 'session' }, schema: { body: s.body(s.paged), response: s.reply(s.Type.Array(entry)) } },
+    pointsLog.path,
+    route(pointsLog),
     async (request) => {
       const { offset, limit } = s.paging(request.body, POINTS_PAGE_SIZE);
       const entries = app.pointsRepository.page(currentUser(request).id, offset, limit);

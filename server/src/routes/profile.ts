@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { profileChange, userRecord } from '@tessaro/contract/paths/account';
 import { currentUser } from '../auth/access.ts';
 import { fail, ok } from '../envelope.ts';
 import { servedUrl } from '../http/fileRefs.ts';
+import { route } from '../http/route.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import * as s from '../schema.ts';
 import { isBirthday } from '../times.ts';
@@ -10,29 +12,6 @@ import { isIntroAddress } from '../http/introAddress.ts';
 
 /** Head pictures are addresses of uploaded pictures: http(s) or a path on this server. */
 const AVATAR = /^(https?:\/\/|\/)[^\s"'<>]*$/;
-
-/** The User record: every field the app reads, texts for empty values. */
-const userRecord = s.Type.Object({
-  id: s.Type.Integer(),
-  type: s.Type.Integer(),
-  avatar: s.Type.String(),
-  nickname: s.Type.String(),
-  sex: s.Type.String(),
-  birthday: s.Type.String(),
-  phone: s.Type.String(),
-  site: s.Type.String(),
-  group_name: s.Type.String(),
-  group_id: s.idOrEmpty,
-  unit: s.Type.String(),
-  position: s.Type.String(),
-  rank: s.Type.String(),
-  unionid: s.Type.String(),
-  wechat: s.Type.String(),
-  hobby: s.Type.String(),
-  unit_intro: s.Type.String(),
-  long_position_issue: s.Type.String(),
-  zx_id: s.idOrEmpty,
-});
 
 interface MemberFields {
   unit?: string;
@@ -71,8 +50,8 @@ function memberProfile(app: FastifyInstance, user: UserRow, sent: MemberFields) 
 /** The signed-in user's own record and its editing, both sides. */
 const profileRoutes: RoutesPlugin = async (app) => {
   app.post(
-    '/index/user/user_info',
-    { config: { access: 'session' }, schema: { body: s.body(), response: s.reply(userRecord) } },
+    userRecord.path,
+    route(userRecord),
     async (request) => {
       const record = app.usersRepository.record(currentUser(request).id);
       if (!record) fail('用户不存在');
@@ -82,29 +61,8 @@ const profileRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/user/edit_user',
-    {
-      config: { access: 'session', limit: 'write' },
-      schema: {
-        body: s.body({
-          avatar: s.limited('avatar'),
-          nickname: s.limited('nickname'),
-          sex: s.sex,
-          birthday: s.limited('birthday'),
-          phone: s.phone,
-          site: s.limited('site'),
-          // A member's page sends these too; each left out keeps its stored value.
-          unit: s.Type.Optional(s.limited('unit')),
-          position: s.Type.Optional(s.limited('position')),
-          rank: s.Type.Optional(s.limited('rank')),
-          group_id: s.Type.Optional(s.id),
-          wechat: s.Type.Optional(s.limited('wechat')),
-          hobby: s.Type.Optional(s.limited('hobby')),
-          unit_intro: s.Type.Optional(s.limited('unitIntro')),
-        }),
-        response: s.done,
-      },
-    },
+    profileChange.path,
+    route(profileChange, { limit: 'write' }),
     async (request) => {
       const user = currentUser(request);
       const b = request.body;

@@ -1,8 +1,21 @@
 import type { FastifyInstance } from 'fastify';
+import {
+  deleteProposal,
+  feedback as feedbackEntry,
+  giveFeedback,
+  progressLabels,
+  progressList,
+  proposalCounts,
+  proposalDetails,
+  proposalList,
+  replyLetter,
+  replyLetters,
+} from '@tessaro/contract/paths/proposals';
 import { currentUser } from '../auth/access.ts';
 import { ownRecord } from '../auth/ownRecord.ts';
 import { fail, ok } from '../envelope.ts';
 import { fileRef, withFullAddresses } from '../http/fileRefs.ts';
+import { route } from '../http/route.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import type { Rating } from '../repositories/proposalHandling.ts';
 import { authorMayDo, Stage } from '../repositories/proposals.ts';
@@ -13,12 +26,9 @@ import {
   libraryOpinionId,
   libraryRecord,
   libraryRow,
-  listRow,
   PROPOSAL_NOT_FOUND,
   proposalRecord,
   proposalRow,
-  record,
-  recordId,
   STAGE_NAMES,
   visibleProposal,
   type ListRow,
@@ -32,13 +42,8 @@ export const NO_FEEDBACK = '尚未填写征询意见';
 export const RATING_NEEDED = '请选择满意度';
 export const OPINION_NEEDED = '请填写意见内容';
 
-/** The Proposal paths are the member side's own. */
-const MEMBER_SIDE = { access: 'member', otherSide: '提案功能仅供委员使用' } as const;
-
 /** "my": the caller's own Proposals; "all": the proposal library, from stage 2 on. */
-const view = s.codes(['my', 'all']);
 type View = 'my' | 'all';
-const stageCode = s.codes(['', 1, 2, 3, 4, 5, 6, 7]);
 
 /** The stages each view lists, and counts by. */
 const VIEW_STAGES: Record<View, number[]> = {
@@ -59,26 +64,6 @@ export const PLAN_LABELS = [
   { value: 7, name: '办结' },
 ];
 
-const count = s.Type.Object({ number: s.Type.Integer(), name: s.Type.String() });
-const counts = s.Type.Object({
-  cl_count: s.Type.Integer(),
-  type_count: s.Type.Array(count),
-  sh_type: s.Type.Integer(),
-  sy_count: s.Type.Array(count),
-});
-
-const progressEntry = s.Type.Object({
-  id: s.Type.Integer(),
-  title: s.Type.String(),
-  type: s.Type.Integer(),
-  plan_1_time: s.Type.String(),
-  plan_2_time: s.Type.String(),
-  plan_3_time: s.Type.String(),
-  plan_4_time: s.Type.String(),
-  plan_5_time: s.Type.String(),
-  plan_6_time: s.Type.String(),
-});
-
 /** A page of a view as list rows: Proposals, and in the library the Opinions taken in. */
 function viewRows(app: FastifyInstance, query: ViewQuery): ListRow[] {
   return app.proposalViewsRepository
@@ -89,8 +74,8 @@ function viewRows(app: FastifyInstance, query: ViewQuery): ListRow[] {
 /** Proposals: the management's counts and lists, details, deleting, reply letters, feedback and progress. */
 const proposalManagementRoutes: RoutesPlugin = async (app) => {
   app.post(
-    '/index/proposal/home_ta',
-    { config: MEMBER_SIDE, schema: { body: s.body({ info_type: view }), response: s.reply(counts) } },
+    proposalCounts.path,
+    route(proposalCounts),
     async (request) => {
       const viewer = currentUser(request);
       const chosen = request.body.info_type as View;
@@ -104,20 +89,8 @@ const proposalManagementRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/proposal/ta_list',
-    {
-      config: MEMBER_SIDE,
-      schema: {
-        body: s.body({
-          ...s.paged,
-          info_type: view,
-          title: s.Type.Optional(s.limited('titleSearch')),
-          type: s.Type.Optional(stageCode),
-          classify_id: s.Type.Optional(s.id),
-        }),
-        response: s.reply(s.Type.Array(listRow)),
-      },
-    },
+    proposalList.path,
+    route(proposalList),
     async (request) => {
       const viewer = currentUser(request);
       const b = request.body;
@@ -137,14 +110,8 @@ const proposalManagementRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/proposal/ta_details',
-    {
-      config: MEMBER_SIDE,
-      schema: {
-        body: s.body({ id: recordId }),
-        response: s.reply(s.Type.Object({ ta_info: record, ca_info: s.Type.Union([record, s.Type.Array(s.Type.Unknown(), { maxItems: 0 })]) })),
-      },
-    },
+    proposalDetails.path,
+    route(proposalDetails),
     async (request) => {
       const viewer = currentUser(request);
       const opinionId = libraryOpinionId(request.body.id);
@@ -160,8 +127,8 @@ const proposalManagementRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/proposal/de',
-    { config: MEMBER_SIDE, schema: { body: s.body({ id: s.id }), response: s.done } },
+    deleteProposal.path,
+    route(deleteProposal),
     async (request) => {
       const viewer = currentUser(request);
       const proposal = ownRecord(request.body.id, (id) => app.proposalsRepository.findOwn(id, viewer.id), PROPOSAL_NOT_FOUND);
@@ -179,14 +146,8 @@ const proposalManagementRoutes: RoutesPlugin = async (app) => {
   };
 
   app.post(
-    '/index/proposal/idea_list',
-    {
-      config: MEMBER_SIDE,
-      schema: {
-        body: s.body({ id: s.id }),
-        response: s.reply(s.Type.Array(s.Type.Object({ id: s.Type.Integer(), role_name: s.Type.String() }))),
-      },
-    },
+    replyLetters.path,
+    route(replyLetters),
     async (request) => {
       const proposal = concluded(request.body.id, currentUser(request).id);
       return ok(app.proposalHandlingRepository.replies(proposal.id).map(({ id, role_name }) => ({ id, role_name })));
@@ -194,22 +155,8 @@ const proposalManagementRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/proposal/idea_details',
-    {
-      config: MEMBER_SIDE,
-      schema: {
-        body: s.body({ id: s.id }),
-        response: s.reply(
-          s.Type.Object({
-            id: s.Type.Integer(),
-            role_name: s.Type.String(),
-            ja_content: s.Type.String(),
-            jieantupian: s.Type.Array(s.fileRef),
-            jieanfujian: s.Type.Array(s.fileRef),
-          }),
-        ),
-      },
-    },
+    replyLetter.path,
+    route(replyLetter),
     async (request) => {
       const viewer = currentUser(request);
       const wanted = s.toId(request.body.id);
@@ -236,14 +183,8 @@ const proposalManagementRoutes: RoutesPlugin = async (app) => {
   };
 
   app.post(
-    '/index/proposal/yjb_details',
-    {
-      config: MEMBER_SIDE,
-      schema: {
-        body: s.body({ id: s.id }),
-        response: s.reply(s.Type.Object({ mytype: s.Type.Integer(), yjb: s.Type.String() })),
-      },
-    },
+    feedbackEntry.path,
+    route(feedbackEntry),
     async (request) => {
       const proposal = ownConcluded(request.body.id, currentUser(request).id);
       const feedback = app.proposalHandlingRepository.feedback(proposal.id);
@@ -253,14 +194,8 @@ const proposalManagementRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/proposal/add_yjb',
-    {
-      config: { ...MEMBER_SIDE, limit: 'write' },
-      schema: {
-        body: s.body({ id: s.id, mytype: s.codes(['', 1, 2, 3]), yjb: s.limited('feedback') }),
-        response: s.done,
-      },
-    },
+    giveFeedback.path,
+    route(giveFeedback, { limit: 'write' }),
     async (request) => {
       const b = request.body;
       const proposal = ownConcluded(b.id, currentUser(request).id);
@@ -273,20 +208,14 @@ const proposalManagementRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/config/plan_config',
-    {
-      config: MEMBER_SIDE,
-      schema: { body: s.body(), response: s.reply(s.Type.Array(s.Type.Object({ value: s.Type.Integer(), name: s.Type.String() }))) },
-    },
+    progressLabels.path,
+    route(progressLabels),
     async () => ok(PLAN_LABELS),
   );
 
   app.post(
-    '/index/proposal/plan_list',
-    {
-      config: MEMBER_SIDE,
-      schema: { body: s.body({ type: s.codes(['doing', 'finish']) }), response: s.reply(s.Type.Array(progressEntry)) },
-    },
+    progressList.path,
+    route(progressList),
     async (request) => {
       const viewer = currentUser(request);
       const finished = request.body.type === 'finish';

@@ -1,5 +1,7 @@
 import { STAGES } from '@tessaro/contract';
 import type { FastifyInstance } from 'fastify';
+import type { Static } from 'typebox';
+import type { proposalList } from '@tessaro/contract/paths/proposals';
 import { fail } from '../envelope.ts';
 import { fileRef } from '../http/fileRefs.ts';
 import type { LibraryEntry } from '../repositories/opinionReview.ts';
@@ -29,59 +31,8 @@ export const STAGE_NAMES: Record<number, string> = Object.fromEntries(STAGES.map
 export const libraryId = (opinionId: number) => `o${opinionId}`;
 const LIBRARY_ID = /^o([0-9]{1,12})$/;
 
-/** A Proposal's number, or a library Opinion's ("o12"), as a body may send either. */
-export const recordId = s.Type.Unsafe<number | string>({
-  type: ['integer', 'string'],
-  minimum: 0,
-  maxLength: 13,
-  pattern: '^o?[0-9]{1,12}$',
-});
-
-/** A Proposal's number, or a library Opinion's list id. */
-const rowId = s.Type.Union([s.Type.Integer(), s.Type.String()]);
-
-export const listRow = s.Type.Object({
-  id: rowId,
-  title: s.Type.String(),
-  type: s.Type.Integer(),
-  lc_type: s.Type.Integer(),
-  createtime: s.Type.String(),
-  admin_id: s.Type.Integer(),
-  hetype: s.Type.Integer(),
-  yjb: s.Type.String(),
-  classify_id: s.idOrEmpty,
-  classify_name: s.Type.String(),
-});
-export type ListRow = s.Static<typeof listRow>;
-
-const person = s.Type.Object({ nickname: s.Type.String(), site: s.Type.String(), phone: s.Type.String() });
-
-export const record = s.Type.Object({
-  id: rowId,
-  /** The kind it was written as: 1 a Formal proposal, 2 a Consultation item. */
-  tian: s.Type.Integer(),
-  title: s.Type.String(),
-  issue: s.Type.String(),
-  proposal: s.Type.String(),
-  classify_id: s.idOrEmpty,
-  classify_name: s.Type.String(),
-  type: s.Type.Integer(),
-  lc_type: s.Type.Integer(),
-  hetype: s.Type.Integer(),
-  admin_id: s.Type.Integer(),
-  createtime: s.Type.Integer(),
-  smallimages: s.Type.Array(s.fileRef),
-  attachfiles: s.Type.Array(s.fileRef),
-  joint_proposal_user_ids: s.Type.String(),
-  joint_proposal_user_info: s.Type.Array(person),
-  /** The departments a Consultation item is copied to. */
-  branch_info: s.Type.Array(s.Type.Object({ id: s.Type.Integer(), name: s.Type.String() })),
-  proposal_user_info: s.Type.Array(person),
-  bh_content: s.Type.String(),
-  huiyi: s.Type.String(),
-  code: s.Type.String(),
-  yjb: s.Type.String(),
-});
+/** A row of the management's lists. */
+export type ListRow = Static<typeof proposalList.reply>['data'][number];
 
 /** A Proposal a member may read: their own in any stage, anyone's once submitted. */
 export function visibleProposal(app: FastifyInstance, id: number | string, viewerId: number, which: Version = 'current') {
@@ -175,7 +126,7 @@ export function libraryRecord(app: FastifyInstance, opinionId: number) {
     title: entry.title,
     issue: entry.issue,
     proposal: entry.proposal,
-    classify_id: row.classify_id,
+    classify_id: entry.category_id ?? ('' as const),
     classify_name: row.classify_name,
     type: row.type,
     lc_type: row.lc_type,

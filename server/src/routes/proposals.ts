@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import type { Static } from 'typebox';
+import { cosignerList, cosignerTree, saveConsultation, saveFormalProposal, sheetMeeting } from '@tessaro/contract/paths/proposals';
 import { currentUser } from '../auth/access.ts';
 import { fail, ok } from '../envelope.ts';
 import { ownRecord } from '../auth/ownRecord.ts';
 import { usableFiles } from '../http/fileLists.ts';
+import { route } from '../http/route.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import { readJointIds } from '../repositories/cosigners.ts';
 import { authorMayDo, type ProposalContent, type ProposalKind } from '../repositories/proposals.ts';
@@ -12,43 +15,11 @@ import { PROPOSAL_NOT_FOUND } from './proposalRecords.ts';
 
 export const MAX_PICTURES = 10;
 export const MAX_ATTACHMENTS = 10;
-/** Room for every member of a large committee and their groups. */
-export const JOINT_IDS_MAX = 60_000;
 
 export const NOT_CHANGEABLE = '该提案当前不能修改';
 
-/** The Proposal paths are the member side's own. */
-const MEMBER_SIDE = { access: 'member', otherSide: '提案功能仅供委员使用' } as const;
-
-const keywordsBody = s.body({ keywords: s.Type.Optional(s.limited('keywords')) });
-
-const cosignerGroup = s.Type.Object({
-  id: s.Type.String(),
-  name: s.Type.String(),
-  children: s.Type.Array(s.Type.Object({ id: s.Type.Integer(), nickname: s.Type.String() })),
-});
-
-const member = s.Type.Object({
-  id: s.Type.Integer(),
-  nickname: s.Type.String(),
-  site: s.Type.String(),
-  phone: s.Type.String(),
-});
-
 /** The nine fields every save sends. */
-const proposalBody = s.body({
-  id: s.id,
-  type: s.codes([1, 2]),
-  classify_id: s.id,
-  title: s.limited('title'),
-  issue: s.limited('issue'),
-  proposal: s.limited('proposal'),
-  smallimages: s.idList,
-  attachfiles: s.idList,
-  /** Member ids and group ids ("g5") of the tree for a Formal proposal, department ids for a Consultation item. */
-  joint_proposal_user_ids: s.Type.String({ maxLength: JOINT_IDS_MAX, pattern: '^[0-9a-z,]*$' }),
-});
-type ProposalBody = s.Static<typeof proposalBody>;
+type ProposalBody = Static<typeof saveFormalProposal.body>;
 
 /**
  * Who a Proposal goes to, read from its joint ids. A Formal proposal's are the
@@ -103,24 +74,21 @@ function content(
 /** Writing Proposals, and the lists their forms pick from. */
 const proposalRoutes: RoutesPlugin = async (app) => {
   app.post(
-    '/index/proposal/jointly_group_list',
-    { config: MEMBER_SIDE, schema: { body: keywordsBody, response: s.reply(s.Type.Array(cosignerGroup)) } },
+    cosignerTree.path,
+    route(cosignerTree),
     async (request) => ok(app.cosignersRepository.tree(currentUser(request).id, request.body.keywords ?? '')),
   );
 
   app.post(
-    '/index/proposal/jointly_user_list',
-    { config: MEMBER_SIDE, schema: { body: s.body(), response: s.reply(s.Type.Array(member)) } },
+    cosignerList.path,
+    route(cosignerList),
     async (request) => ok(app.cosignersRepository.list(currentUser(request).id)),
   );
 
   // The path is spelled with a capital P, as the app calls it.
   app.post(
-    '/index/Proposal/huiyi_d',
-    {
-      config: MEMBER_SIDE,
-      schema: { body: s.body(), response: s.reply(s.Type.Object({ huiyi: s.Type.String(), code: s.Type.String() })) },
-    },
+    sheetMeeting.path,
+    route(sheetMeeting),
     async () => {
       const meeting = app.proposalsRepository.currentMeeting();
       if (!meeting) fail('当前没有收集提案的会议');
@@ -136,13 +104,10 @@ const proposalRoutes: RoutesPlugin = async (app) => {
    * by: the Proposal keeps the kind it was written as, so a Consultation
    * item's joint ids stay departments.
    */
-  const save = (path: string, kind: ProposalKind) =>
+  const save = (entry: typeof saveFormalProposal, kind: ProposalKind) =>
     app.post(
-      path,
-      {
-        config: { ...MEMBER_SIDE, limit: 'write' },
-        schema: { body: proposalBody, response: s.reply(s.Type.Object({ id: s.Type.Integer() })) },
-      },
+      entry.path,
+      route(entry, { limit: 'write' }),
       async (request) => {
         const author = currentUser(request);
         const b = request.body;
@@ -159,8 +124,8 @@ const proposalRoutes: RoutesPlugin = async (app) => {
         return ok({ id: proposal.id });
       },
     );
-  save('/index/proposal/add_ca', 'formal');
-  save('/index/proposal/add_yshsl', 'consultation');
+  save(saveFormalProposal, 'formal');
+  save(saveConsultation, 'consultation');
 };
 
 export default proposalRoutes;

@@ -1,23 +1,15 @@
+import { addPublicAccount, deletePublicAccount, publicAccount, publicAccounts } from '@tessaro/contract/paths/publicAccounts';
 import { currentUser } from '../auth/access.ts';
 import { ownRecord } from '../auth/ownRecord.ts';
 import { PASSWORD_MAX, PASSWORD_MIN, requirePhone } from '../auth/signIn.ts';
 import { fail, ok } from '../envelope.ts';
+import { route } from '../http/route.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import { Role } from '../repositories/users.ts';
 import * as s from '../schema.ts';
 import { isBirthday } from '../times.ts';
 
 const NOT_FOUND = '账号不存在';
-
-const listed = s.Type.Object({ id: s.Type.Integer(), nickname: s.Type.String() });
-const details = s.Type.Object({
-  id: s.Type.Integer(),
-  nickname: s.Type.String(),
-  sex: s.Type.String(),
-  birthday: s.Type.String(),
-  phone: s.Type.String(),
-  site: s.Type.String(),
-});
 
 /**
  * The public accounts a member looks after: the list, one account's details,
@@ -26,8 +18,8 @@ const details = s.Type.Object({
  */
 const publicAccountRoutes: RoutesPlugin = async (app) => {
   app.post(
-    '/index/user/qz_list',
-    { config: { access: 'member' }, schema: { body: s.body(s.paged), response: s.reply(s.Type.Array(listed)) } },
+    publicAccounts.path,
+    route(publicAccounts),
     async (request) => {
       const { offset, limit } = s.paging(request.body, 999);
       return ok(app.publicAccountsRepository.list(currentUser(request).id, offset, limit));
@@ -35,8 +27,8 @@ const publicAccountRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/user/qz_details',
-    { config: { access: 'member' }, schema: { body: s.body({ id: s.id }), response: s.reply(details) } },
+    publicAccount.path,
+    route(publicAccount),
     async (request) => {
       const member = currentUser(request).id;
       return ok(ownRecord(request.body.id, (id) => app.publicAccountsRepository.find(member, id), NOT_FOUND));
@@ -44,8 +36,8 @@ const publicAccountRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/user/del_user',
-    { config: { access: 'member' }, schema: { body: s.body({ id: s.id }), response: s.done } },
+    deletePublicAccount.path,
+    route(deletePublicAccount),
     async (request) => {
       const member = currentUser(request).id;
       const account = ownRecord(request.body.id, (id) => app.publicAccountsRepository.find(member, id), NOT_FOUND);
@@ -55,21 +47,8 @@ const publicAccountRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/user/add_qz',
-    {
-      config: { access: 'member', limit: 'write' },
-      schema: {
-        body: s.body({
-          phone: s.phone,
-          nickname: s.limited('nickname'),
-          sex: s.sex,
-          birthday: s.limited('birthday'),
-          site: s.limited('site'),
-          password: s.password,
-        }),
-        response: s.done,
-      },
-    },
+    addPublicAccount.path,
+    route(addPublicAccount, { limit: 'write' }),
     async (request) => {
       const b = request.body;
       const nickname = b.nickname.trim();

@@ -1,41 +1,23 @@
+import { committeeGroups, committeeOffices, registration } from '@tessaro/contract/paths/account';
 import { requireNewPassword, requirePhone, requireSmsCode } from '../auth/signIn.ts';
 import { fail, ok } from '../envelope.ts';
+import { route } from '../http/route.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import { Review, Role } from '../repositories/users.ts';
 import * as s from '../schema.ts';
 import { isBirthday } from '../times.ts';
 
-const committee = s.Type.Object({ zx_id: s.Type.Integer(), name: s.Type.String() });
-const group = s.Type.Object({ group_id: s.Type.Integer(), name: s.Type.String() });
-
-const application = s.body({
-  phone: s.phone,
-  code: s.smsCode,
-  nickname: s.limited('nickname'),
-  password: s.password,
-  password2: s.password,
-  sex: s.sex,
-  zx_id: s.id,
-  group_id: s.id,
-  site: s.limited('site'),
-  birthday: s.limited('birthday'),
-  long_position_issue: s.Type.Optional(s.limited('committeeLine')),
-});
-
 /** A member's registration and the committee offices and groups it picks from. */
 const registrationRoutes: RoutesPlugin = async (app) => {
   app.post(
-    '/index/login/zx_list',
-    { config: { access: 'open' }, schema: { body: s.body(), response: s.reply(s.Type.Array(committee)) } },
+    committeeOffices.path,
+    route(committeeOffices),
     async () => ok(app.committeesRepository.list()),
   );
 
   app.post(
-    '/index/login/xz_list',
-    {
-      config: { access: 'open' },
-      schema: { body: s.body({ zx_id: s.id }), response: s.reply(s.Type.Array(group)) },
-    },
+    committeeGroups.path,
+    route(committeeGroups),
     async (request) => {
       const committeeId = s.toId(request.body.zx_id);
       if (committeeId === null) fail('请选择政协办公室');
@@ -45,8 +27,8 @@ const registrationRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/login/wy_register',
-    { config: { access: 'open' }, schema: { body: application, response: s.done } },
+    registration.path,
+    route(registration),
     async (request) => {
       const b = request.body;
       const nickname = b.nickname.trim();

@@ -1,15 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { checkPassword, openSession, requireAccount, requireApproved, requirePhone, requireSmsCode, type SignedIn } from '../auth/signIn.ts';
+import { passwordSignIn, signOut, smsCodeSignIn } from '@tessaro/contract/paths/account';
 import { Code, ok, type Envelope } from '../envelope.ts';
+import { route } from '../http/route.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import type { UserRow } from '../repositories/users.ts';
-import * as s from '../schema.ts';
-
-/** The session a sign-in opens: its token, the account's role and id. */
-export const signedIn = s.Type.Object({ token: s.Type.String(), type: s.Type.Integer(), admin_id: s.Type.Integer() });
 
 /** The reply of a sign-in: 201 asks an account without a WeChat link to link one first. */
-function signInReply(app: FastifyInstance, user: UserRow): Envelope<SignedIn> {
+function signInReply(app: FastifyInstance, user: UserRow): Envelope<SignedIn, typeof Code.ok | typeof Code.needsWechat> {
   const data = openSession(app, user);
   return user.unionid ? ok(data, '登录成功') : { code: Code.needsWechat, msg: '请先绑定微信账号', data };
 }
@@ -17,14 +15,8 @@ function signInReply(app: FastifyInstance, user: UserRow): Envelope<SignedIn> {
 /** Signing in by password or SMS code, and signing out. */
 const signInRoutes: RoutesPlugin = async (app) => {
   app.post(
-    '/index/login/pwd_login',
-    {
-      config: { access: 'open', limit: 'signIn' },
-      schema: {
-        body: s.body({ phone: s.phone, password: s.password, type: s.Type.Optional(s.id) }),
-        response: s.reply(signedIn),
-      },
-    },
+    passwordSignIn.path,
+    route(passwordSignIn, { limit: 'signIn' }),
     async (request) => {
       const { phone, password } = request.body;
       const user = await checkPassword(app, { phone, password, address: request.ip });
@@ -34,14 +26,8 @@ const signInRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/login/phone_login',
-    {
-      config: { access: 'open', limit: 'signIn' },
-      schema: {
-        body: s.body({ phone: s.phone, code: s.smsCode, type: s.Type.Optional(s.id) }),
-        response: s.reply(signedIn),
-      },
-    },
+    smsCodeSignIn.path,
+    route(smsCodeSignIn, { limit: 'signIn' }),
     async (request) => {
       const { phone, code } = request.body;
       requirePhone(phone);
@@ -54,8 +40,8 @@ const signInRoutes: RoutesPlugin = async (app) => {
 
   // Ends the caller's session on the server: the token then answers 100.
   app.post(
-    '/index/login/logout',
-    { config: { access: 'session' }, schema: { body: s.body(), response: s.done } },
+    signOut.path,
+    route(signOut),
     async (request) => {
       app.sessionsRepository.revoke(request.body.token ?? '');
       return ok(null, '已退出登录');

@@ -1,27 +1,18 @@
+import { smsCodeRequest } from '@tessaro/contract/paths/account';
 import { requirePhone } from '../auth/signIn.ts';
 import { fail, ok } from '../envelope.ts';
+import { route } from '../http/route.ts';
 import type { RoutesPlugin } from '../plugin.ts';
-import { SMS_PURPOSES, type SmsPurpose } from '../repositories/smsCodes.ts';
-import * as s from '../schema.ts';
-
-/**
- * What the code is for: "login" (SMS sign-in), "bind" (WeChat binding),
- * "register", "reset" (forgotten password) or "change" (password change).
- * Left out or "", the code is refused, unless the server lets apps that send no
- * purpose ask (`smsPurposeRequired` false): then it serves any one check.
- */
-const purpose = s.Type.Unsafe<SmsPurpose | ''>({ type: 'string', enum: ['', ...SMS_PURPOSES] });
 
 /** SMS verification codes. */
 const smsCodeRoutes: RoutesPlugin = async (app) => {
   app.post(
-    '/index/login/GetCode',
-    {
-      config: { access: 'open', limit: 'sms' },
-      schema: { body: s.body({ phone: s.phone, purpose: s.Type.Optional(purpose) }), response: s.done },
-    },
+    smsCodeRequest.path,
+    route(smsCodeRequest, { limit: 'sms' }),
     async (request) => {
       const { phone } = request.body;
+      // Left out or "", the code is refused, unless the server lets apps that send no
+      // purpose ask (`smsPurposeRequired` false): then it serves any one check.
       const wanted = request.body.purpose || null;
       requirePhone(phone);
       if (!wanted && app.settings.smsPurposeRequired) fail('缺少参数 验证码用途（purpose）');

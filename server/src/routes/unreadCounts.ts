@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { unreadCounts } from '@tessaro/contract/paths/notices';
 import { currentUser } from '../auth/access.ts';
 import { ok } from '../envelope.ts';
+import { route } from '../http/route.ts';
 import type { RoutesPlugin } from '../plugin.ts';
-import * as s from '../schema.ts';
 
 /** The Activities a member is invited to and has not opened yet (opening one's details reads it). */
 export function activitiesNotRead(app: FastifyInstance, memberId: number): number {
@@ -12,14 +13,8 @@ export function activitiesNotRead(app: FastifyInstance, memberId: number): numbe
 /** The member home's badges: unread notices ("通知消息") and unread Activities ("各类活动"). */
 const unreadCountRoutes: RoutesPlugin = async (app) => {
   app.post(
-    '/index/config/read_status',
-    {
-      config: { access: 'member' },
-      schema: {
-        body: s.body(),
-        response: s.reply(s.Type.Object({ meeting_not_read_count: s.Type.Integer(), message_not_read_count: s.Type.Integer() })),
-      },
-    },
+    unreadCounts.path,
+    route(unreadCounts),
     async (request) => {
       const member = currentUser(request);
       return ok({

@@ -1,10 +1,11 @@
+import { renameFile, upload } from '@tessaro/contract/paths/files';
 import { currentForm, currentUser } from '../auth/access.ts';
 import { ownRecord } from '../auth/ownRecord.ts';
 import { fail, ok } from '../envelope.ts';
 import { fileRef } from '../http/fileRefs.ts';
+import { formRoute, route } from '../http/route.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import type { FileKind } from '../repositories/files.ts';
-import * as s from '../schema.ts';
 import { ACCEPTED_TYPES_TEXT, KIND_TEXT, detectFileType } from '../uploads/fileTypes.ts';
 import { storeUpload } from '../uploads/store.ts';
 
@@ -20,8 +21,6 @@ function wantedKind(fields: Record<string, string>): FileKind | null {
   return fields.user === 'test' ? 'image' : null;
 }
 
-const uploaded = s.Type.Object({ id: s.Type.Integer(), url: s.Type.String(), file_name: s.Type.String() });
-
 /**
  * Uploaded files: one file per multipart form under `file`, after the form's
  * `token` (the session is checked before the file is read), and renaming an
@@ -29,11 +28,8 @@ const uploaded = s.Type.Object({ id: s.Type.Integer(), url: s.Type.String(), fil
  */
 const uploadRoutes: RoutesPlugin = async (app) => {
   app.post(
-    '/index/login/uploadFile',
-    {
-      config: { access: 'session', form: 'multipart', limit: 'upload' },
-      schema: { response: s.reply(uploaded) },
-    },
+    upload.path,
+    formRoute(upload, { limit: 'upload' }),
     async (request) => {
       const user = currentUser(request);
       const form = currentForm(request);
@@ -60,11 +56,8 @@ const uploadRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/login/eFile',
-    {
-      config: { access: 'session' },
-      schema: { body: s.body({ id: s.id, name: s.limited('attachmentName') }), response: s.done },
-    },
+    renameFile.path,
+    route(renameFile),
     async (request) => {
       // Only the uploader renames a file.
       const user = currentUser(request);

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { bindByPassword, bindBySmsCode, linkWechat as linkWechatEntry, unlinkWechat, wechatSignIn } from '@tessaro/contract/paths/account';
 import { currentUser } from '../auth/access.ts';
 import { checkPassword, openSession, requireAccount, requireApproved, requirePhone, requireSmsCode } from '../auth/signIn.ts';
 import { fail, ok } from '../envelope.ts';
+import { route } from '../http/route.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import { Review, type UserRow } from '../repositories/users.ts';
-import * as s from '../schema.ts';
 import { provenWechat, type ProvenWechat } from '../wechat/proof.ts';
-import { signedIn } from './signIn.ts';
 
 function linkWechat(app: FastifyInstance, user: UserRow, wechat: ProvenWechat): void {
   const result = app.usersRepository.linkWechat(user.id, wechat.unionid, wechat.openid);
@@ -14,34 +14,16 @@ function linkWechat(app: FastifyInstance, user: UserRow, wechat: ProvenWechat): 
   if (result === 'has-other') fail('该账号已绑定其他微信，请先解除绑定');
 }
 
-/**
- * WeChat sign-in: `status` only when the WeChat account is tied to an
- * account, `sh_type` its review state, and a session only for an approved one.
- * Beyond those, extra fields carry the WeChat profile the code proved
- * (`unionid`, `openid`, `nickName`, `avatarUrl`): a phone cannot read the
- * profile itself (that takes the app secret) and keeps this one for the
- * binding page. Callers that do not read them lose nothing.
- */
-const wechatSignIn = s.Type.Object({
-  status: s.Type.Optional(s.Type.Integer()),
-  sh_type: s.Type.String(),
-  token: s.Type.Optional(s.Type.String()),
-  type: s.Type.Optional(s.Type.Integer()),
-  admin_id: s.Type.Optional(s.Type.Integer()),
-  unionid: s.Type.String(),
-  openid: s.Type.String(),
-  nickName: s.Type.String(),
-  avatarUrl: s.Type.String(),
-});
-
 /** WeChat sign-in, binding a WeChat account to an account, and the link of a signed-in account. */
 const wechatRoutes: RoutesPlugin = async (app) => {
+  // WeChat sign-in: `status` only when the WeChat account is tied to an account,
+  // `sh_type` its review state, and a session only for an approved one. Beyond those, the
+  // reply carries the WeChat profile the code proved (`unionid`, `openid`, `nickName`,
+  // `avatarUrl`): a phone cannot read the profile itself (that takes the app secret) and
+  // keeps this one for the binding page.
   app.post(
-    '/index/login/app_accredit',
-    {
-      config: { access: 'open', limit: 'signIn' },
-      schema: { body: s.body(s.wechatProfile), response: s.reply(wechatSignIn) },
-    },
+    wechatSignIn.path,
+    route(wechatSignIn, { limit: 'signIn' }),
     async (request) => {
       const wechat = await provenWechat(app, request.body);
       const user = app.usersRepository.findByUnionid(wechat.unionid);
@@ -55,14 +37,8 @@ const wechatRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/login/wbd_pwd_login',
-    {
-      config: { access: 'open', limit: 'signIn' },
-      schema: {
-        body: s.body({ ...s.wechatProfile, phone: s.phone, password: s.password, code: s.Type.Optional(s.smsCode) }),
-        response: s.reply(signedIn),
-      },
-    },
+    bindByPassword.path,
+    route(bindByPassword, { limit: 'signIn' }),
     async (request) => {
       const { phone, password } = request.body;
       const wechat = await provenWechat(app, request.body);
@@ -74,14 +50,8 @@ const wechatRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/login/wbd_phone_login',
-    {
-      config: { access: 'open', limit: 'signIn' },
-      schema: {
-        body: s.body({ ...s.wechatProfile, phone: s.phone, code: s.smsCode, password: s.Type.Optional(s.password) }),
-        response: s.reply(signedIn),
-      },
-    },
+    bindBySmsCode.path,
+    route(bindBySmsCode, { limit: 'signIn' }),
     async (request) => {
       const { phone, code } = request.body;
       const wechat = await provenWechat(app, request.body);
@@ -98,8 +68,8 @@ const wechatRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/user/app_accredit',
-    { config: { access: 'session' }, schema: { body: s.body(s.wechatProfile), response: s.done } },
+    linkWechatEntry.path,
+    route(linkWechatEntry),
     async (request) => {
       const wechat = await provenWechat(app, request.body);
       const result = app.usersRepository.linkWechat(currentUser(request).id, wechat.unionid, wechat.openid);
@@ -110,8 +80,8 @@ const wechatRoutes: RoutesPlugin = async (app) => {
   );
 
   app.post(
-    '/index/user/wx_untie',
-    { config: { access: 'session' }, schema: { body: s.body(), response: s.done } },
+    unlinkWechat.path,
+    route(unlinkWechat),
     async (request) => {
       const user = currentUser(request);
       if (!user.unionid) fail('当前账号未绑定微信');
