@@ -74,7 +74,7 @@ export function judgeRefusal(entry: PathEntry, probe: Probe, exchange: Exchange)
   const expected = signedOut ? SESSION_ENDING : 'a refusal that keeps the session (not 200, 100 or 886)';
   const differs = (got: string): Verdict => ({ outcome: 'differs', differences: [{ field: probe, expected, got }] });
   if (!isObject(body)) return differs(describeValue(body));
-  if (succeeded(entry, body)) return differs(`${refusalText(body)}: answered as to a caller allowed`);
+  if (succeeded(entry, body)) return differs(`${refusalText(body)}, answered as if the caller were allowed`);
   const code = codeValue(body);
   const endsSession = code !== null && SESSION_ENDING_CODES.includes(code);
   if (signedOut !== endsSession) return differs(refusalText(body));

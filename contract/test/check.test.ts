@@ -67,7 +67,7 @@ describe('judging an access probe', () => {
     { probe: 'no token', body: { code: 100, msg: '请先登录' }, outcome: 'ok' },
     { probe: 'a garbage token', body: { code: '886', msg: '登录已过期' }, outcome: 'ok' },
     { probe: 'no token', body: { code: 400, msg: '请先登录' }, outcome: 'differs', got: '400 "请先登录"' },
-    { probe: 'a garbage token', body: { code: 200, data: [] }, outcome: 'differs', got: '200: answered as to a caller allowed' },
+    { probe: 'a garbage token', body: { code: 200, data: [] }, outcome: 'differs', got: '200, answered as if the caller were allowed' },
     { probe: 'a public session', body: { code: 400, msg: '该功能仅供委员使用' }, outcome: 'ok' },
     { probe: 'a public session', body: { code: 100, msg: '请先登录' }, outcome: 'differs', got: '100 "请先登录"' },
   ] as const)('$probe answered $body.code: $outcome', ({ probe, body, outcome, ...rest }) => {
