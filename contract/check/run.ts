@@ -45,6 +45,8 @@ export interface CheckReport {
     /** What the check created and could not delete: to be removed by hand. */
     failed: { what: string; why: string }[];
   };
+  /** Why the check stopped after signing in: the server could not be reached. */
+  stopped?: string;
   exitCode: 0 | 1;
 }
 
@@ -122,6 +124,8 @@ export async function runCheck(settings: CheckSettings, options: RunOptions): Pr
   const created: { what: string; remove: () => Promise<Called> }[] = [];
   const firstBodies = new Map<EntryName, Fields>();
   const mark = runMark();
+  /** Why each sign-in that got no reply got none. */
+  const unreachable: string[] = [];
 
   const tokenOf = (caller: Caller): string | null => (caller === 'none' ? '' : tokens[caller]);
 
@@ -153,6 +157,7 @@ export async function runCheck(settings: CheckSettings, options: RunOptions): Pr
     const exchange = await client.call(entry, { phone: account.phone, password: account.password, type: '' }, '');
     const verdict = judgeReply(entry, exchange);
     row('passwordSignIn').add(verdict, side);
+    if (exchange.kind === 'unreachable') unreachable.push(exchange.reason);
     if (exchange.kind === 'unreachable' || !succeeded(entry, exchange.body)) {
       noSession[side] = `no ${CALLER_NAMES[side]} session: the sign-in ${exchange.kind === 'unreachable' ? 'got no reply' : 'was refused'}`;
       return;
@@ -176,9 +181,12 @@ export async function runCheck(settings: CheckSettings, options: RunOptions): Pr
   const readTask = (name: EntryName, step: Extract<Step, { kind: 'read' }>): Task => ({
     label: paths[name].path,
     run: async () => {
+      const callers = step.callers.filter((caller) => tokenOf(caller) !== null);
+      for (const caller of step.callers) if (tokenOf(caller) === null) row(name).add({ outcome: 'skipped', note: noSession[caller as Side] });
+      if (callers.length === 0) return;
       const bodies = await step.bodies(read);
       if (typeof bodies === 'string') return row(name).add({ outcome: 'skipped', note: bodies });
-      for (const caller of step.callers) for (const fields of bodies) await read(name, caller, fields);
+      for (const caller of callers) for (const fields of bodies) await read(name, caller, fields);
     },
   });
 
@@ -260,11 +268,17 @@ export async function runCheck(settings: CheckSettings, options: RunOptions): Pr
   }
 
   options.progress.start(tasks.length);
-  for (const task of tasks) {
+  for (const [index, task] of tasks.entries()) {
     await task.run();
     options.progress.step(task.label);
+    // Neither sign-in got a reply: the server is not there, and every other call would say the same.
+    if (index === 1 && unreachable.length === 2) break;
   }
   options.progress.done();
+  if (unreachable.length === 2) {
+    const note = `not called: the server cannot be reached (${unreachable[0]})`;
+    for (const current of rows.values()) if (current.name !== 'passwordSignIn') current.add({ outcome: 'skipped', note });
+  }
 
   // Writes the check never reached (an earlier step refused) say so.
   if (settings.write) {
@@ -283,5 +297,14 @@ export async function runCheck(settings: CheckSettings, options: RunOptions): Pr
   const results = [...rows.values()].map((current) => current.toResult());
   const failing = (outcome: Outcome | null) => outcome === 'differs' || outcome === 'refused' || outcome === 'unreachable';
   const clean = results.every((result) => !failing(result.result) && !failing(result.accessResult)) && cleanup.failed.length === 0;
-  return { base: settings.base, write: settings.write, startedAt, finishedAt: now().toISOString(), paths: results, cleanup, exitCode: clean ? 0 : 1 };
+  return {
+    base: settings.base,
+    write: settings.write,
+    startedAt,
+    finishedAt: now().toISOString(),
+    paths: results,
+    cleanup,
+    ...(unreachable.length === 2 ? { stopped: `${settings.base} cannot be reached (${unreachable[0]})` } : {}),
+    exitCode: clean ? 0 : 1,
+  };
 }

@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { httpClient } from '../check/client.ts';
 import { differencesOf } from '../check/differences.ts';
-import { progressOn } from '../check/progress.ts';
+import { progressOn, silentProgress } from '../check/progress.ts';
+import { formatTable } from '../check/report.ts';
+import { runCheck } from '../check/run.ts';
 import { readSettings, SettingsError, type CheckSettings } from '../check/settings.ts';
 import { judgeRefusal, judgeReply } from '../check/verdicts.ts';
 import { paths } from '../src/index.ts';
@@ -176,5 +178,31 @@ describe('the progress', () => {
     expect(out.written[1]).toMatch(/^\r\x1b\[2K\[█{6}░{18}\] 1\/4 \/index\/login\/edition$/);
     expect(out.written.at(-1)).toMatch(/\n$/);
     expect(out.written.join('')).not.toMatch(/\n.+\n/);
+  });
+});
+
+describe('a run against a server that is not there', () => {
+  it('stops after the sign-ins, says why and fails', async () => {
+    const settings: CheckSettings = {
+      base: 'https://api.example.org',
+      member: { phone: '1', password: 'm-secret' },
+      public: { phone: '2', password: 'p-secret' },
+      write: true,
+      json: null,
+      timeoutMs: 1000,
+    };
+    const called: string[] = [];
+    const client = {
+      call: async (entry: { path: string }) => {
+        called.push(entry.path);
+        return { kind: 'unreachable', reason: 'ECONNREFUSED' } as const;
+      },
+    };
+    const report = await runCheck(settings, { progress: silentProgress, client });
+    expect(called).toEqual(['/index/login/pwd_login', '/index/login/pwd_login']);
+    expect(report.paths.find((result) => result.name === 'passwordSignIn')).toMatchObject({ result: 'unreachable' });
+    expect(report.paths.filter((result) => result.name !== 'passwordSignIn').every((result) => result.result === 'skipped')).toBe(true);
+    expect(report.exitCode).toBe(1);
+    expect(formatTable(report)).toMatch(/Stopped: https:\/\/api\.example\.org cannot be reached \(ECONNREFUSED\)\.\n$/);
   });
 });
