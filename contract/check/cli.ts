@@ -22,7 +22,14 @@ async function main(): Promise<number> {
     return 0;
   }
   const { settings } = parsed;
-  const report = await runCheck(settings, { progress: progressOn(process.stderr) });
+  // The first Ctrl-C lets the check delete what it wrote and sign out; a second one stops it at once.
+  const interrupt = new AbortController();
+  process.once('SIGINT', () => {
+    process.stderr.write('\nInterrupted: deleting what the check wrote and signing out (Ctrl-C again stops at once).\n');
+    interrupt.abort();
+    process.once('SIGINT', () => process.exit(130));
+  });
+  const report = await runCheck(settings, { progress: progressOn(process.stderr), signal: interrupt.signal });
   process.stdout.write(formatTable(report));
   if (settings.json) {
     try {

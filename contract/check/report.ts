@@ -52,6 +52,7 @@ export function formatTable(report: CheckReport): string {
   if (removed.length > 0) out.push(`Written and deleted again: ${removed.join(', ')}`);
   for (const { what, why } of kept) out.push(`Stays on the server: ${what} (${why})`);
   for (const { what, why } of failed) out.push(`NOT DELETED, remove it by hand: ${what} (${why})`);
+  for (const fault of report.faults) out.push(`Check error: ${fault}`);
   if (report.stopped) out.push(`Stopped: ${report.stopped}.`);
   else out.push(report.exitCode === 0 ? 'Every path checked answers as the contract says.' : 'The server differs from the contract: see the rows above.');
   return `${out.join('\n')}\n`;

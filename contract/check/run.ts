@@ -45,8 +45,10 @@ export interface CheckReport {
     /** What the check created and could not delete: to be removed by hand. */
     failed: { what: string; why: string }[];
   };
-  /** Why the check stopped after signing in: the server could not be reached. */
+  /** Why the check stopped early: the server could not be reached, or it was interrupted. */
   stopped?: string;
+  /** Errors of the check's own: a step that could not finish. */
+  faults: string[];
   exitCode: 0 | 1;
 }
 
@@ -97,6 +99,8 @@ class Row {
 interface Task {
   label: string;
   run: () => Promise<void>;
+  /** Runs even when the check was interrupted: deleting what it wrote, signing out. */
+  always?: true;
 }
 
 export interface RunOptions {
@@ -104,6 +108,8 @@ export interface RunOptions {
   /** The client of the calls; by default HTTP to the base address. */
   client?: Client;
   now?: () => Date;
+  /** Interrupts the run (Ctrl-C): what is under way ends, and only the deletes and sign-outs still run. */
+  signal?: AbortSignal;
 }
 
 /** A text that no other record has, so that what the check writes is found again for certain. */
@@ -124,6 +130,8 @@ export async function runCheck(settings: CheckSettings, options: RunOptions): Pr
   const created: { what: string; remove: () => Promise<Called> }[] = [];
   const firstBodies = new Map<EntryName, Fields>();
   const mark = runMark();
+  /** Errors of the check's own, by the step they stopped. */
+  const faults: string[] = [];
   /** Why each sign-in that got no reply got none. */
   const unreachable: string[] = [];
 
@@ -242,6 +250,7 @@ export async function runCheck(settings: CheckSettings, options: RunOptions): Pr
     for (const scenario of scenarios) tasks.push({ label: `writing: ${scenario}`, run: () => SCENARIOS[scenario](writer) });
     tasks.push({
       label: 'deleting what the check wrote',
+      always: true,
       run: async () => {
         for (const { what, remove } of created.reverse()) {
           const removed = await remove();
@@ -260,6 +269,7 @@ export async function runCheck(settings: CheckSettings, options: RunOptions): Pr
   for (const side of ['member', 'public'] as const) {
     tasks.push({
       label: `${paths.signOut.path} (${CALLER_NAMES[side]})`,
+      always: true,
       run: async () => {
         if (tokens[side] !== null) await recordedCall('signOut', side, {});
         else row('signOut').add({ outcome: 'skipped', note: noSession[side] });
@@ -269,7 +279,13 @@ export async function runCheck(settings: CheckSettings, options: RunOptions): Pr
 
   options.progress.start(tasks.length);
   for (const [index, task] of tasks.entries()) {
-    await task.run();
+    if (options.signal?.aborted && !task.always) continue;
+    try {
+      await task.run();
+    } catch (error) {
+      // A fault of the check itself: said, and the run goes on to delete what it wrote.
+      faults.push(`${task.label}: ${(error as Error).message}`);
+    }
     options.progress.step(task.label);
     // Neither sign-in got a reply: the server is not there, and every other call would say the same.
     if (index === 1 && unreachable.length === 2) break;
@@ -305,6 +321,8 @@ export async function runCheck(settings: CheckSettings, options: RunOptions): Pr
     paths: results,
     cleanup,
     ...(unreachable.length === 2 ? { stopped: `${settings.base} cannot be reached (${unreachable[0]})` } : {}),
-    exitCode: clean ? 0 : 1,
+    ...(options.signal?.aborted ? { stopped: 'interrupted' } : {}),
+    faults,
+    exitCode: clean && faults.length === 0 && !options.signal?.aborted ? 0 : 1,
   };
 }

@@ -181,16 +181,34 @@ describe('the progress', () => {
   });
 });
 
-describe('a run against a server that is not there', () => {
-  it('stops after the sign-ins, says why and fails', async () => {
-    const settings: CheckSettings = {
-      base: 'https://api.example.org',
-      member: { phone: '1', password: 'm-secret' },
-      public: { phone: '2', password: 'p-secret' },
-      write: true,
-      json: null,
-      timeoutMs: 1000,
+describe('a run that cannot go as planned', () => {
+  const settings: CheckSettings = {
+    base: 'https://api.example.org',
+    member: { phone: '1', password: 'm-secret' },
+    public: { phone: '2', password: 'p-secret' },
+    write: true,
+    json: null,
+    timeoutMs: 1000,
+  };
+
+  it('goes on past a step that fails in the check itself, says so and fails', async () => {
+    const session = (type: number) => ({ code: 200, data: { type, token: `t${type}`, admin_id: 1 } });
+    const client = {
+      call: async (entry: { path: string }, fields: Record<string, unknown>, token: string) => {
+        if (entry.path === '/index/login/pwd_login') return { kind: 'reply', body: session(fields.phone === '1' ? 3 : 4) } as const;
+        // The member's read of the carousel; its access probes go through.
+        if (entry.path === '/index/user/lb_list' && token === 't3') throw new Error('socket torn');
+        return { kind: 'reply', body: { code: 400, msg: '拒绝' } } as const;
+      },
     };
+    const report = await runCheck({ ...settings, write: false }, { progress: silentProgress, client });
+    expect(report.faults).toEqual(['/index/user/lb_list: socket torn']);
+    expect(report.paths.find((result) => result.name === 'userRecord')).toMatchObject({ result: 'refused' });
+    expect(report.exitCode).toBe(1);
+    expect(formatTable(report)).toContain('Check error: /index/user/lb_list: socket torn');
+  });
+
+  it('stops after the sign-ins when the server is not there, says why and fails', async () => {
     const called: string[] = [];
     const client = {
       call: async (entry: { path: string }) => {

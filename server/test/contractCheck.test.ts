@@ -1,7 +1,8 @@
 // The contract check run against this server over HTTP: as it stands every path answers as
 // the contract says, and a reply broken on purpose (by a hook of this test only) is reported
 // on its path with the field named.
-import { runCheck, type CheckReport, type PathResult } from '@tessaro/contract/check';
+import { runCheck, type CheckReport, type PathResult, type RunOptions } from '@tessaro/contract/check';
+import { httpClient } from '@tessaro/contract/check/client';
 import { NO_RECORD } from '@tessaro/contract/check/plan';
 import { silentProgress } from '@tessaro/contract/check/progress';
 import { formatJson, formatTable } from '@tessaro/contract/check/report';
@@ -34,7 +35,7 @@ async function listening(rewrite?: { path: string; rewrite: Rewrite }): Promise<
   return { running, base };
 }
 
-function check(base: string, write: boolean): Promise<CheckReport> {
+function check(base: string, write: boolean, options: Partial<RunOptions> = {}): Promise<CheckReport> {
   return runCheck(
     {
       base,
@@ -44,7 +45,7 @@ function check(base: string, write: boolean): Promise<CheckReport> {
       json: null,
       timeoutMs: 10_000,
     },
-    { progress: silentProgress },
+    { progress: silentProgress, ...options },
   );
 }
 
@@ -130,6 +131,29 @@ describe('the contract check against this server', () => {
     expect(result.result).toBe('ok');
     expect(result.accessResult).toBe('differs');
     expect(result.accessDifferences.map((difference) => difference.field)).toEqual(['no token', 'a garbage token', 'a public session']);
+    expect(report.exitCode).toBe(1);
+  });
+
+  it('deletes what it wrote when it is interrupted halfway through its writes', async () => {
+    const { running, base } = await listening();
+    const before = countWritten(running);
+    const interrupt = new AbortController();
+    const http = httpClient(base, 10_000);
+    // Interrupted as the first Proposal is saved: the Opinion and its review are done by then.
+    const client = {
+      call: (async (entry, ...rest) => {
+        if (entry.path === '/index/proposal/add_ca') interrupt.abort();
+        return http.call(entry, ...rest);
+      }) as typeof http.call,
+    };
+
+    const report = await check(base, true, { client, signal: interrupt.signal });
+
+    expect(report.stopped).toBe('interrupted');
+    expect(report.cleanup.removed.map((what) => what.split(' ')[0])).toEqual(['Proposal', 'Opinion']);
+    expect(report.cleanup.failed).toEqual([]);
+    expect(resultOf(report, '/index/user/add_qz').result).toBe('skipped');
+    expect(countWritten(running)).toEqual(before);
     expect(report.exitCode).toBe(1);
   });
 });
