@@ -123,10 +123,11 @@ export function differencesOf(schema: TSchema, value: unknown): Difference[] {
       depth,
     });
   }
-  // A field inside one that already differs as a whole says nothing more.
+  // Where fields inside a field differ too, they tell what is wrong with it (a record that
+  // fits no member of its union for a field it lacks): the field as a whole says no more.
   const pointers = [...byField.keys()];
   return pointers
-    .filter((pointer) => !pointers.some((other) => other !== pointer && pointer.startsWith(`${other}/`) && byField.get(other)!.depth >= 0 && byField.get(other)!.got !== 'an object'))
+    .filter((pointer) => !pointers.some((other) => other.startsWith(`${pointer}/`)))
     .slice(0, MAX_DIFFERENCES)
     .map((pointer) => {
       const { field, expected, got } = byField.get(pointer)!;

@@ -35,6 +35,16 @@ describe('differences of a reply from the contract', () => {
     expect(first).toMatchObject({ field, got, ...(expected ? { expected } : {}) });
   });
 
+  it('names the field a record lacks where its union takes nothing else', () => {
+    const proposal = { id: 1, title: 't', issue: 'i', proposal: 'p', classify_id: 1, classify_name: 'c', type: 1, lc_type: 1, hetype: 1, admin_id: 1 };
+    const record = { ...proposal, createtime: 1, smallimages: [], attachfiles: [], joint_proposal_user_ids: '', joint_proposal_user_info: [], proposal_user_info: [], bh_content: '', huiyi: '', code: '', yjb: '' };
+    const { title: _title, ...initial } = record;
+    expect(differencesOf(paths.proposalDetails.reply, reply({ ta_info: record, ca_info: initial }))).toEqual([
+      { field: 'data.ca_info.title', expected: 'text', got: 'missing' },
+    ]);
+    expect(differencesOf(paths.proposalDetails.reply, reply({ ta_info: record, ca_info: '' }))).toEqual([]);
+  });
+
   it('takes an id either as a number or as its text', () => {
     expect(differencesOf(paths.opinionDetails.reply, reply({ ...opinionDetails, classify_id: '3' }))).toEqual([]);
   });
