@@ -253,9 +253,10 @@ export async function runCheck(settings: CheckSettings, options: RunOptions): Pr
       always: true,
       run: async () => {
         for (const { what, remove } of created.reverse()) {
-          const removed = await remove();
-          if (removed.success) cleanup.removed.push(what);
-          else cleanup.failed.push({ what, why: 'the delete was not accepted' });
+          // One delete that fails stops none of the others.
+          const removed = await remove().catch((error: unknown) => (error as Error).message);
+          if (typeof removed === 'object' && removed.success) cleanup.removed.push(what);
+          else cleanup.failed.push({ what, why: typeof removed === 'string' ? removed : 'the delete was not accepted' });
         }
       },
     });

@@ -156,4 +156,26 @@ describe('the contract check against this server', () => {
     expect(countWritten(running)).toEqual(before);
     expect(report.exitCode).toBe(1);
   });
+
+  it('goes on deleting past a delete that fails, and names what is left to remove by hand', async () => {
+    const { running, base } = await listening();
+    const before = countWritten(running);
+    const http = httpClient(base, 10_000);
+    let proposalDeletes = 0;
+    const client = {
+      call: (async (entry, ...rest) => {
+        if (entry.path === '/index/proposal/de' && (proposalDeletes += 1) === 1) throw new Error('connection reset');
+        return http.call(entry, ...rest);
+      }) as typeof http.call,
+    };
+
+    const report = await check(base, true, { client });
+
+    expect(report.cleanup.failed).toEqual([{ what: expect.stringMatching(/^Proposal "接口检查商量/), why: 'connection reset' }]);
+    expect(report.cleanup.removed).toEqual([/^public account "/, /^Proposal "接口检查提案/, /^Opinion "/].map((pattern) => expect.stringMatching(pattern)));
+    expect(countWritten(running)).toEqual({ ...before, proposals: before.proposals + 1 });
+    expect(formatTable(report)).toMatch(/NOT DELETED, remove it by hand: Proposal "接口检查商量\w+" \(connection reset\)/);
+    expect(report.exitCode).toBe(1);
+  });
 });
+
