@@ -13,6 +13,7 @@ import { NOT_CHANGEABLE } from '../src/routes/proposals.ts';
 import { FEEDBACK_GIVEN, NOT_DELETABLE, NOT_FINISHED, PLAN_LABELS } from '../src/routes/proposalManagement.ts';
 import { PROPOSAL_NOT_FOUND } from '../src/routes/proposalRecords.ts';
 import { ALREADY_STARRED } from '../src/routes/excellentProposals.ts';
+import { seedDemo } from '../src/seed/index.ts';
 import { seedExcellentCategories } from '../src/seed/proposalLife.ts';
 import { demoAccounts, multipart, samples, startServer, type Reply, type TestServer } from './helpers.ts';
 
@@ -439,7 +440,8 @@ describe('the handling steps', () => {
     try {
       const dbPath = join(dir, 'tessaro.db');
       const uploads = join(dir, 'uploads');
-      const app = await createServer({ dbPath, uploadDir: uploads, seed: 'demo' });
+      const app = await createServer({ dbPath, uploadDir: uploads });
+      await seedDemo(app);
       const id = app.proposalsRepository.list({ authorId: null, fromStage: 2, stage: 2, categoryId: null, title: '夜间门诊', offset: 0, limit: 1 })[0].id;
       await app.close();
       const run = (...args: string[]) =>

@@ -1,4 +1,4 @@
-import { shared } from '../plugin.ts';
+import { repository } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 import { Review, Role } from './users.ts';
 
@@ -115,6 +115,4 @@ declare module 'fastify' {
   }
 }
 
-export const memberRecordsRepository = shared('memberRecordsRepository', async (app) => {
-  app.decorate('memberRecordsRepository', createMemberRecordsRepository(app.db));
-});
+export const memberRecordsRepository = repository('memberRecordsRepository', (app) => createMemberRecordsRepository(app.db));

@@ -1,4 +1,4 @@
-import { shared } from '../plugin.ts';
+import { repository } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 import { filteredQueries, where } from '../db/filtered.ts';
 import { SELECT_LIBRARY, type LibraryEntry } from './opinionReview.ts';
@@ -116,6 +116,4 @@ declare module 'fastify' {
   }
 }
 
-export const proposalViewsRepository = shared('proposalViewsRepository', async (app) => {
-  app.decorate('proposalViewsRepository', createProposalViewsRepository(app.db, app.proposalsRepository));
-});
+export const proposalViewsRepository = repository('proposalViewsRepository', (app) => createProposalViewsRepository(app.db, app.proposalsRepository));

@@ -1,5 +1,5 @@
 import { authorMay, ReviewState, Stage, type AuthorAction } from '@tessaro/contract';
-import { shared } from '../plugin.ts';
+import { repository } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 import { filteredQueries, where } from '../db/filtered.ts';
 import type { FileRole, LinkedFile } from './opinions.ts';
@@ -367,6 +367,4 @@ declare module 'fastify' {
   }
 }
 
-export const proposalsRepository = shared('proposalsRepository', async (app) => {
-  app.decorate('proposalsRepository', createProposalsRepository(app.db, app.clock));
-});
+export const proposalsRepository = repository('proposalsRepository', (app) => createProposalsRepository(app.db, app.clock));

@@ -1,9 +1,18 @@
+import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import type { Edition } from '../repositories/editions.ts';
 import { createEditionsRepository } from '../repositories/editions.ts';
 import { createUsersRepository, type NewUser } from '../repositories/users.ts';
 import type { DemoAccount } from './accounts.ts';
+import { demoData } from './demo.ts';
+import { seedArchives } from './archives.ts';
+import { seedMemberAccounts } from './memberAccounts.ts';
+import { seedMemberAffairs } from './memberAffairs.ts';
+import { seedMemberHome } from './memberHome.ts';
+import { seedProposalLife } from './proposalLife.ts';
+import { seedProposalData, type DemoScale } from './proposals.ts';
+import { seedPublicData } from './public.ts';
 
 export interface SeedAccount extends Omit<NewUser, 'nickname' | 'reviewState' | 'unionid'>, DemoAccount {
   /** Phone of the member who manages this public account (listed before it). */
@@ -17,7 +26,8 @@ export interface SeedData {
   accounts: SeedAccount[];
 }
 
-export { demoData } from './demo.ts';
+export { demoData };
+export type { DemoScale };
 
 const SEEDED_KEY = 'seeded';
 
@@ -51,4 +61,27 @@ export async function seedDatabase(db: Db, data: SeedData, now: () => number = D
     db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, String(now()));
   })();
   return true;
+}
+
+/** What the demo is written into: a built server's database, upload folder and clock. */
+export type SeedTarget = Pick<FastifyInstance, 'db' | 'clock' | 'settings'>;
+
+/**
+ * Fills a server's empty database with the demo: the accounts, then what the
+ * public pages, the member home, the Proposals, member affairs and the archive
+ * show, with their files in the upload folder. A database seeded before is
+ * left as it is. `scale` sizes the Proposals' co-signer tree ('small', the
+ * default, or 'large': about 2,000 members in 100 groups).
+ */
+export async function seedDemo(app: SeedTarget, scale?: DemoScale): Promise<void> {
+  const { db, clock } = app;
+  const { uploadDir } = app.settings;
+  await seedDatabase(db, demoData, clock);
+  await seedPublicData(db, uploadDir, clock);
+  await seedProposalData(db, clock, scale);
+  await seedMemberHome(db, uploadDir, clock);
+  await seedMemberAccounts(db, uploadDir, clock);
+  await seedProposalLife(db, uploadDir, clock);
+  await seedMemberAffairs(db, uploadDir, clock);
+  await seedArchives(db, uploadDir, clock);
 }
