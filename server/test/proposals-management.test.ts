@@ -11,7 +11,7 @@ import { moveProposal, type StageAction } from '../src/proposals/handling.ts';
 import { ReviewState, Stage, type ProposalContent, type ProposalKind } from '../src/repositories/proposals.ts';
 import { NOT_CHANGEABLE } from '../src/routes/proposals.ts';
 import { FEEDBACK_GIVEN, NOT_DELETABLE, NOT_FINISHED, PLAN_LABELS } from '../src/routes/proposalManagement.ts';
-import { PROPOSAL_NOT_FOUND } from '../src/routes/proposalRecords.ts';
+import { PROPOSAL_NOT_FOUND } from '../src/proposals/records.ts';
 import { ALREADY_STARRED } from '../src/routes/excellentProposals.ts';
 import { seedDemo } from '../src/seed/index.ts';
 import { seedExcellentCategories } from '../src/seed/proposalLife.ts';

@@ -2,13 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { reviewCounts, reviewDetails, reviewList, takeIntoLibrary, verdict } from '@tessaro/contract/paths/review';
 import { currentUser } from '../auth/access.ts';
 import { fail, ok } from '../envelope.ts';
+import { ATTACHMENTS, PICTURES } from '../http/fileLists.ts';
 import { route } from '../http/route.ts';
+import { opinionFiles, ownFiles } from '../opinions/files.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import { REVIEWED_STATUSES, type ReviewListRow } from '../repositories/opinionReview.ts';
 import { authorForReviewers, OpinionStatus, type OpinionRow } from '../repositories/opinions.ts';
 import * as s from '../schema.ts';
 import { localDateTime } from '../times.ts';
-import { MAX_ATTACHMENTS, MAX_PICTURES, opinionFiles, ownFiles } from './opinions.ts';
 
 export const REVIEW_NOT_FOUND = '民意直通车不存在';
 export const NOT_UNDER_REVIEW = '该民意直通车不在审核中';
@@ -148,14 +149,8 @@ const opinionReviewRoutes: RoutesPlugin = async (app) => {
         title: b.title,
         issue: b.issue,
         proposal: b.proposal,
-        pictureIds: ownFiles(app, b.smallimages ?? '', { label: '图片', max: MAX_PICTURES, imagesOnly: true }, member, opinion.id),
-        attachmentIds: ownFiles(
-          app,
-          b.attachfiles ?? '',
-          { label: '附件', max: MAX_ATTACHMENTS, imagesOnly: false },
-          member,
-          opinion.id,
-        ),
+        pictureIds: ownFiles(app, b.smallimages ?? '', PICTURES, member, opinion.id),
+        attachmentIds: ownFiles(app, b.attachfiles ?? '', ATTACHMENTS, member, opinion.id),
       };
       if (!app.opinionReviewRepository.takeIntoLibrary(opinion.id, member.id, content)) fail(NOT_APPROVED);
       return ok(null);

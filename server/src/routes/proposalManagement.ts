@@ -32,7 +32,7 @@ import {
   STAGE_NAMES,
   visibleProposal,
   type ListRow,
-} from './proposalRecords.ts';
+} from '../proposals/records.ts';
 
 export const NOT_DELETABLE = '该提案当前不能删除';
 export const NOT_FINISHED = '该提案尚未办结';

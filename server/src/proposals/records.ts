@@ -8,7 +8,7 @@ import type { LibraryEntry } from '../repositories/opinionReview.ts';
 import { Stage, type ProposalListRow, type ProposalVersionRow, type Version } from '../repositories/proposals.ts';
 import * as s from '../schema.ts';
 import { epochSeconds, localDateTime } from '../times.ts';
-import { opinionFiles } from './opinions.ts';
+import { opinionFiles } from '../opinions/files.ts';
 
 /**
  * How Proposals read back to members, shared by the management, the progress
