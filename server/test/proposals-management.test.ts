@@ -15,7 +15,7 @@ import { PROPOSAL_NOT_FOUND } from '../src/proposals/records.ts';
 import { ALREADY_STARRED } from '../src/routes/excellentProposals.ts';
 import { seedDemo } from '../src/seed/index.ts';
 import { seedExcellentCategories } from '../src/seed/proposalLife.ts';
-import { demoAccounts, multipart, samples, startServer, type Reply, type TestServer } from './helpers.ts';
+import { demoAccounts, MINUTE, multipart, samples, startServer, type Reply, type TestServer } from './helpers.ts';
 
 interface Row {
   id: number | string;
@@ -321,6 +321,40 @@ describe('the management lists and counts', () => {
     const stages = view === 'my' ? [1, 2, 3, 4, 5, 6, 7] : [2, 3, 4, 5, 6, 7];
     expect(c.sy_count.map((entry) => entry.number)).toEqual(stages.map((stage) => rows.filter((row) => row.type === stage).length));
     expect(c.sy_count[0].name).toBe(view === 'my' ? '待提交' : '政协办公室');
+  });
+
+  it('merges the library into one list: newest first, a Proposal before an Opinion of the same time, the higher id first, across pages', async () => {
+    // A server of its own: the entries are written at two chosen times.
+    const own = await startServer();
+    try {
+      const member = own.app.usersRepository.findByPhone(demoAccounts.member.phone)!.id;
+      const member2 = own.app.usersRepository.findByPhone(demoAccounts.member2.phone)!.id;
+      const approved = own.app.db.prepare('SELECT id FROM opinions WHERE status = 3 ORDER BY id LIMIT 3').pluck().all() as number[];
+      expect(approved).toHaveLength(3);
+      const title = (n: number) => `并列排序${n}`;
+      const propose = (n: number) => own.app.proposalsRepository.create(member, 'formal', content({ title: title(n) }), true)!;
+      const takeIn = (opinionId: number, n: number) =>
+        expect(own.app.opinionReviewRepository.takeIntoLibrary(opinionId, member2, { ...content({ title: title(n) }), pictureIds: [], attachmentIds: [] })).toBe(true);
+
+      own.advance(MINUTE);
+      const first = propose(1);
+      takeIn(approved[0], 2);
+      own.advance(MINUTE);
+      takeIn(approved[2], 3);
+      const second = propose(4);
+      takeIn(approved[1], 5);
+      const third = propose(6);
+
+      const expected = [third, second, `o${approved[2]}`, `o${approved[1]}`, first, `o${approved[0]}`];
+      const token = await own.signIn('member');
+      const page = async (page: number, pageSize: number) =>
+        (await own.call<Row[]>('/index/proposal/ta_list', { token, info_type: 'all', title: '并列排序', page, pageSize })).data.map((row) => row.id);
+      expect(await page(1, 999)).toEqual(expected);
+      expect([...(await page(1, 4)), ...(await page(2, 4))]).toEqual(expected);
+      expect(await page(3, 2)).toEqual(expected.slice(4));
+    } finally {
+      await own.close();
+    }
   });
 
   it('lists an Opinion taken into the library beside the Proposals, counts it, and opens it read-only', async () => {

@@ -210,9 +210,6 @@ export function createProposalsRepository(db: Db, now: () => number) {
   );
   const fileIds = (id: number, which: Version, role: FileRole) => files.all(id, which, role).map((file) => file.id);
   const query = filteredQueries(db);
-  const byIds = db.prepare<[string], ProposalListRow>(
-    `SELECT ${LIST_COLUMNS} FROM proposals p ${LIST_JOINS} WHERE p.id IN (SELECT value FROM json_each(?))`,
-  );
 
   const nextCode = (meetingId: number, kind: ProposalKind) => (lastCode.get(meetingId, kind)?.code ?? 0) + 1;
 
@@ -299,9 +296,6 @@ export function createProposalsRepository(db: Db, now: () => number) {
         JOIN proposals p ON p.id = page.id
         ${LIST_JOINS}
         ORDER BY page.created_at DESC, page.id DESC`).all({ ...proposalParams(filter), limit: filter.limit, offset: filter.offset }),
-
-    /** The list rows of these Proposals, in no particular order. */
-    listRows: (ids: readonly number[]): ProposalListRow[] => byIds.all(JSON.stringify(ids)),
 
     hasInitial: (id: number): boolean => hasVersion.get(id, 'initial')!.n > 0,
 

@@ -25,10 +25,9 @@ import { localDate } from '../times.ts';
 import {
   libraryOpinionId,
   libraryRecord,
-  libraryRow,
+  listRow,
   PROPOSAL_NOT_FOUND,
   proposalRecord,
-  proposalRow,
   STAGE_NAMES,
   visibleProposal,
   type ListRow,
@@ -66,9 +65,7 @@ export const PLAN_LABELS = [
 
 /** A page of a view as list rows: Proposals, and in the library the Opinions taken in. */
 function viewRows(app: FastifyInstance, query: ViewQuery): ListRow[] {
-  return app.proposalViewsRepository
-    .page(query)
-    .map((entry) => (entry.kind === 'proposal' ? proposalRow(entry.proposal, query.viewerId) : libraryRow(entry.entry)));
+  return app.proposalViewsRepository.page(query).map((row) => listRow(row, query.viewerId));
 }
 
 /** Proposals: the management's counts and lists, details, deleting, reply letters, feedback and progress. */
