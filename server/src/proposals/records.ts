@@ -1,4 +1,3 @@
-import { STAGES } from '@tessaro/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
 import type { proposalList } from '@tessaro/contract/paths/proposals';
@@ -23,9 +22,6 @@ import { opinionFiles } from '../opinions/files.ts';
  * and open read-only.
  */
 export const PROPOSAL_NOT_FOUND = '提案不存在';
-
-/** The stage names by code, the list of the management's "我的提案". */
-export const STAGE_NAMES: Record<number, string> = Object.fromEntries(STAGES.map((stage) => [stage.code, stage.name]));
 
 /** The id of a library Opinion as lists show it. */
 export const libraryId = (opinionId: number) => `o${opinionId}`;

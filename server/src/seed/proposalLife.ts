@@ -2,7 +2,7 @@ import type { Db } from '../db/database.ts';
 import { createExcellentProposalsRepository } from '../repositories/excellentProposals.ts';
 import { createFilesRepository } from '../repositories/files.ts';
 import { createProposalHandlingRepository, type Rating } from '../repositories/proposalHandling.ts';
-import { createProposalsRepository, ReviewState, Stage, type ProposalContent, type ProposalKind } from '../repositories/proposals.ts';
+import { createProposalsRepository, LOCKED, ReviewState, Stage, type ProposalContent, type ProposalKind } from '../repositories/proposals.ts';
 import { createUsersRepository } from '../repositories/users.ts';
 import { storeUpload } from '../uploads/store.ts';
 import { demoAccounts } from './accounts.ts';
@@ -338,7 +338,7 @@ export async function seedProposalLife(db: Db, uploadDir: string, now: () => num
       } else if (seed.stage !== Stage.office || seed.review !== ReviewState.pending) {
         proposals.moveTo(id, seed.stage, seed.review);
       }
-      if (seed.locked) db.prepare('UPDATE proposals SET hetype = 2 WHERE id = ?').run(id);
+      if (seed.locked) db.prepare('UPDATE proposals SET hetype = ? WHERE id = ?').run(LOCKED, id);
       const stored = replyFiles[i];
       if (seed.reply && stored) {
         const unit = byName('departments', 'name', seed.reply.unit);
