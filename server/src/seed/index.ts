@@ -13,6 +13,7 @@ import { seedMemberHome } from './memberHome.ts';
 import { seedProposalLife } from './proposalLife.ts';
 import { seedProposalData, type DemoScale } from './proposals.ts';
 import { seedPublicData } from './public.ts';
+import { isSeeded, markSeeded } from './marks.ts';
 
 export interface SeedAccount extends Omit<NewUser, 'nickname' | 'reviewState' | 'unionid'>, DemoAccount {
   /** Phone of the member who manages this public account (listed before it). */
@@ -36,7 +37,7 @@ const SEEDED_KEY = 'seeded';
  * seeded before is left as it is. Returns whether it seeded.
  */
 export async function seedDatabase(db: Db, data: SeedData, now: () => number = Date.now): Promise<boolean> {
-  if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEEDED_KEY)) return false;
+  if (isSeeded(db, SEEDED_KEY)) return false;
   // Hashing is the slow part; it runs in parallel before the one transaction.
   const hashes = await Promise.all(data.accounts.map((a) => hashPassword(a.password)));
   const users = createUsersRepository(db, now);
@@ -58,7 +59,7 @@ export async function seedDatabase(db: Db, data: SeedData, now: () => number = D
       if (managedBy && managerId === undefined) throw new Error(`seed: manager ${managedBy} must come first`);
       users.createHashed({ ...rest, nickname: name, managerId }, hashes[i]);
     });
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, String(now()));
+    markSeeded(db, SEEDED_KEY, now());
   })();
   return true;
 }

@@ -9,6 +9,7 @@ import { Review, Role } from '../repositories/users.ts';
 import { storeUpload } from '../uploads/store.ts';
 import { demoAccounts } from './accounts.ts';
 import { demoPicture } from './pictures.ts';
+import { isSeeded, markSeeded } from './marks.ts';
 
 const SEEDED_KEY = 'seeded_member_affairs';
 const HOUR = 3600 * 1000;
@@ -111,7 +112,7 @@ export function simplePdf(title: string, lines: string[]): Buffer {
  * introduction document. 李文博 has not answered the plenary session yet.
  */
 export async function seedMemberAffairs(db: Db, uploadDir: string, now: () => number = Date.now): Promise<boolean> {
-  if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEEDED_KEY)) return false;
+  if (isSeeded(db, SEEDED_KEY)) return false;
   const start = now();
   const phoneOf = (name: keyof typeof demoAccounts) => demoAccounts[name].phone;
   const idOfPhone = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?');
@@ -336,7 +337,7 @@ export async function seedMemberAffairs(db: Db, uploadDir: string, now: () => nu
       if (i < 3) add('王秀兰', member2, (i + 1) * 40);
     });
 
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, String(start));
+    markSeeded(db, SEEDED_KEY, start);
   })();
   return true;
 }

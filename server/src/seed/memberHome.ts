@@ -8,6 +8,7 @@ import { createUsersRepository } from '../repositories/users.ts';
 import { storeUpload } from '../uploads/store.ts';
 import { demoAccounts } from './accounts.ts';
 import { demoAvatar, demoPicture } from './pictures.ts';
+import { isSeeded, markSeeded, seededAccount } from './marks.ts';
 
 const SEEDED_KEY = 'seeded_member_home';
 const HOUR = 3600 * 1000;
@@ -219,16 +220,12 @@ function articleHtml(paragraphs: string[], picture: string): string {
  * further Opinions for the review and the members' notices.
  */
 export async function seedMemberHome(db: Db, uploadDir: string, now: () => number = Date.now): Promise<boolean> {
-  if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEEDED_KEY)) return false;
+  if (isSeeded(db, SEEDED_KEY)) return false;
   const start = now();
   let at = start;
   const clock = () => at;
   const users = createUsersRepository(db, clock);
-  const idOf = (name: keyof typeof demoAccounts) => {
-    const user = users.findByPhone(demoAccounts[name].phone);
-    if (!user) throw new Error(`seed: the demo account ${name} must be seeded first`);
-    return user.id;
-  };
+  const idOf = (name: keyof typeof demoAccounts) => seededAccount(users, name).id;
   const editor = idOf('member');
 
   // Pictures are written before the one transaction, as writing is asynchronous.
@@ -309,7 +306,7 @@ export async function seedMemberHome(db: Db, uploadDir: string, now: () => numbe
       });
     }
 
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, String(start));
+    markSeeded(db, SEEDED_KEY, start);
   })();
   return true;
 }

@@ -8,6 +8,7 @@ import { createUsersRepository } from '../repositories/users.ts';
 import { storeUpload } from '../uploads/store.ts';
 import { demoAccounts } from './accounts.ts';
 import { demoAvatar, demoPicture } from './pictures.ts';
+import { isSeeded, markSeeded, seededAccount } from './marks.ts';
 
 const SEEDED_KEY = 'seeded_public';
 const DAY = 24 * 3600 * 1000;
@@ -245,16 +246,12 @@ const DEMO_PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntra
  * notices and a points log. Returns whether it seeded.
  */
 export async function seedPublicData(db: Db, uploadDir: string, now: () => number = Date.now): Promise<boolean> {
-  if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEEDED_KEY)) return false;
+  if (isSeeded(db, SEEDED_KEY)) return false;
   const start = now();
   let at = start;
   const clock = () => at;
   const users = createUsersRepository(db, clock);
-  const idOf = (name: keyof typeof demoAccounts) => {
-    const user = users.findByPhone(demoAccounts[name].phone);
-    if (!user) throw new Error(`seed: the demo account ${name} must be seeded first`);
-    return user.id;
-  };
+  const idOf = (name: keyof typeof demoAccounts) => seededAccount(users, name).id;
 
   // Files are written before the one transaction, as writing is asynchronous.
   const stored = await Promise.all(
@@ -344,7 +341,7 @@ export async function seedPublicData(db: Db, uploadDir: string, now: () => numbe
     points.add(idOf('public2'), '注册账号', 5, start - 60 * DAY);
     points.add(idOf('public2'), '民意直通车', 3, start - 15 * DAY);
 
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, String(start));
+    markSeeded(db, SEEDED_KEY, start);
   })();
   return true;
 }
