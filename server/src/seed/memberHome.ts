@@ -2,12 +2,12 @@ import type { Db } from '../db/database.ts';
 import { SITE_PREFIX, UPLOADS_PREFIX } from '../plugins/static.ts';
 import { createFilesRepository } from '../repositories/files.ts';
 import { createNewsRepository, NewsKind, type NewsKindCode } from '../repositories/news.ts';
-import { createNoticesRepository, type NoticeKind } from '../repositories/notices.ts';
 import { createOpinionsRepository, OpinionStatus } from '../repositories/opinions.ts';
 import { createUsersRepository } from '../repositories/users.ts';
 import { storeUpload } from '../uploads/store.ts';
 import { demoAccounts } from './accounts.ts';
 import { demoAvatar, demoPicture } from './pictures.ts';
+import { sendSeedNotices, type SeedNotice } from './notices.ts';
 import { isSeeded, markSeeded, seededAccount } from './marks.ts';
 
 const SEEDED_KEY = 'seeded_member_home';
@@ -168,14 +168,6 @@ export const seedReviewOpinions: SeedOpinion[] = [
 /** Members whose head pictures the notices' reader lists show; 李文博 keeps none, as a member without one. */
 const MEMBERS_WITH_AVATARS: (keyof typeof demoAccounts)[] = ['member2', 'memberWithoutWechat'];
 
-interface SeedNotice {
-  kind: NoticeKind;
-  hoursAgo: number;
-  content: string;
-  to: (keyof typeof demoAccounts)[];
-  readBy: (keyof typeof demoAccounts)[];
-}
-
 /** Notices for the members, read and unread. */
 export const seedMemberNotices: SeedNotice[] = [
   {
@@ -247,7 +239,6 @@ export async function seedMemberHome(db: Db, uploadDir: string, now: () => numbe
   const files = createFilesRepository(db, clock);
   const news = createNewsRepository(db);
   const opinions = createOpinionsRepository(db, clock);
-  const notices = createNoticesRepository(db, clock);
 
   db.transaction(() => {
     for (const avatar of avatars) {
@@ -297,14 +288,7 @@ export async function seedMemberHome(db: Db, uploadDir: string, now: () => numbe
       if (opinion.status === OpinionStatus.rejected) opinions.review(id, idOf('member2'), 'reject', opinion.rejectReason);
     });
 
-    for (const notice of seedMemberNotices) {
-      const sentAt = start - notice.hoursAgo * HOUR;
-      const id = notices.send(notice.kind, notice.content, notice.to.map(idOf), sentAt);
-      notice.readBy.forEach((name, n) => {
-        at = sentAt + (n + 1) * 600_000;
-        notices.markRead(id, idOf(name));
-      });
-    }
+    sendSeedNotices(db, seedMemberNotices, start, idOf);
 
     markSeeded(db, SEEDED_KEY, start);
   })();

@@ -1,13 +1,13 @@
 import type { Db } from '../db/database.ts';
 import { UPLOADS_PREFIX } from '../plugins/static.ts';
 import { createFilesRepository } from '../repositories/files.ts';
-import { createNoticesRepository, type NoticeKind } from '../repositories/notices.ts';
 import { createOpinionsRepository, OpinionStatus } from '../repositories/opinions.ts';
 import { createPointsRepository } from '../repositories/points.ts';
 import { createUsersRepository } from '../repositories/users.ts';
 import { storeUpload } from '../uploads/store.ts';
 import { demoAccounts } from './accounts.ts';
 import { demoAvatar, demoPicture } from './pictures.ts';
+import { sendSeedNotices, type SeedNotice } from './notices.ts';
 import { isSeeded, markSeeded, seededAccount } from './marks.ts';
 
 const SEEDED_KEY = 'seeded_public';
@@ -151,15 +151,6 @@ export const seedOpinions: SeedOpinion[] = [
   },
 ];
 
-interface SeedNotice {
-  kind: NoticeKind;
-  hoursAgo: number;
-  content: string;
-  to: (keyof typeof demoAccounts)[];
-  /** Those of `to` who have read it. */
-  readBy: (keyof typeof demoAccounts)[];
-}
-
 /** Notices of the three kinds, read and unread, addressed to the demo users. */
 export const seedNotices: SeedNotice[] = [
   {
@@ -275,7 +266,6 @@ export async function seedPublicData(db: Db, uploadDir: string, now: () => numbe
 
   const files = createFilesRepository(db, clock);
   const opinions = createOpinionsRepository(db, clock);
-  const notices = createNoticesRepository(db, clock);
   const points = createPointsRepository(db, clock);
   const reviewer = idOf('member');
 
@@ -327,14 +317,7 @@ export async function seedPublicData(db: Db, uploadDir: string, now: () => numbe
       if (opinion.status === OpinionStatus.rejected) opinions.review(id, reviewer, 'reject', opinion.rejectReason);
     });
 
-    for (const notice of seedNotices) {
-      const sentAt = start - notice.hoursAgo * 3600 * 1000;
-      const id = notices.send(notice.kind, notice.content, notice.to.map(idOf), sentAt);
-      notice.readBy.forEach((name, n) => {
-        at = sentAt + (n + 1) * 600_000;
-        notices.markRead(id, idOf(name));
-      });
-    }
+    sendSeedNotices(db, seedNotices, start, idOf);
 
     const pointsUser = idOf('public');
     for (const entry of seedPoints) points.add(pointsUser, entry.memo, entry.score, start - entry.daysAgo * DAY);
