@@ -1,3 +1,4 @@
+import { OPINION_STATUSES } from '@tessaro/contract';
 import type { FastifyInstance } from 'fastify';
 import { reviewCounts, reviewDetails, reviewList, takeIntoLibrary, verdict } from '@tessaro/contract/paths/review';
 import { currentUser } from '../auth/access.ts';
@@ -16,11 +17,8 @@ export const NOT_UNDER_REVIEW = '该民意直通车不在审核中';
 export const NOT_APPROVED = '仅审核通过的民意直通车可以上传入库';
 export const REASON_NEEDED = '请输入驳回理由';
 
-const STATUS_NAMES: Record<(typeof REVIEWED_STATUSES)[number], string> = {
-  [OpinionStatus.underReview]: '审核中',
-  [OpinionStatus.approved]: '审核通过',
-  [OpinionStatus.rejected]: '审核驳回',
-};
+/** The status texts by code, from the status table. */
+const statusName = (code: number) => OPINION_STATUSES.find((status) => status.code === code)?.name ?? '';
 const IN_LIBRARY = '已入库';
 
 const submittedAt = (opinion: Pick<OpinionRow, 'submitted_at'>) => (opinion.submitted_at === null ? '' : localDateTime(opinion.submitted_at));
@@ -81,7 +79,7 @@ const opinionReviewRoutes: RoutesPlugin = async (app) => {
         type_count: byCategory.map((category) => ({ number: category.count, name: category.name })),
         sh_type: total,
         sy_count: [
-          ...REVIEWED_STATUSES.map((status) => ({ number: byStatus[status], name: STATUS_NAMES[status] })),
+          ...REVIEWED_STATUSES.map((status) => ({ number: byStatus[status], name: statusName(status) })),
           { number: inLibrary, name: IN_LIBRARY },
         ],
       });
