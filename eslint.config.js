@@ -44,6 +44,28 @@ export default tseslint.config(
     },
   },
   {
+    // A server resource reads repositories and the shared modules (auth/, http/, a domain's
+    // own folder), never another resource: what two route files share moves out of routes/.
+    files: ['server/src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['./*', '../routes/*'], message: 'Route files do not import route files: move what they share to a module both read (a repository, http/, the domain\'s folder).' }] },
+      ],
+    },
+  },
+  {
+    // Only the resource list registers route plugins.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/routes/**', 'server/src/resources.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/routes/*'], message: 'Route plugins are registered from src/resources.ts only; share through a module outside routes/.' }] },
+      ],
+    },
+  },
+  {
     files: ['**/test/**/*.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },

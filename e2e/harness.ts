@@ -11,6 +11,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { createServer } from '../server/src/app.ts';
 import { RELAXED_RATE_LIMITS } from '../server/src/http/limits.ts';
 import { DEMO_PASSWORD, demoAccounts } from '../server/src/seed/accounts.ts';
+import { seedDemo } from '../server/src/seed/index.ts';
 import { findChromium } from '../scripts/machine-setup.mjs';
 import { APP_BUILD_DIR, SHOTS_DIR } from './paths.ts';
 
@@ -35,7 +36,6 @@ export async function startStack(options: { seed?: 'demo' | 'none'; appDir?: str
     dbPath: join(dir, 'tessaro.db'),
     uploadDir: join(dir, 'uploads'),
     appDir: options.appDir ?? APP_BUILD_DIR,
-    seed: options.seed ?? 'demo',
     // The app is built with the development WeChat provider, which the development verifier answers.
     devTools: true,
     wechatVerifier: 'dev',
@@ -44,6 +44,7 @@ export async function startStack(options: { seed?: 'demo' | 'none'; appDir?: str
     // The app names what each SMS code is for; a code asked without it is refused.
     smsPurposeRequired: true,
   });
+  if ((options.seed ?? 'demo') === 'demo') await seedDemo(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}/`;

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { execFileSync } from 'node:child_process';
 import { createServer } from '../../server/src/app.ts';
+import { seedDemo } from '../../server/src/seed/index.ts';
 import { RELAXED_RATE_LIMITS } from '../../server/src/http/limits.ts';
 import { closeBrowser, openPhone, waitForRoute, type Stack } from '../harness.ts';
 import { APP_DIST_DIR, REPO_ROOT } from '../paths.ts';
@@ -27,10 +28,9 @@ async function largeStack(): Promise<Stack & { dir: string }> {
     dbPath: join(dir, 'db.sqlite'),
     uploadDir: join(dir, 'uploads'),
     appDir: APP_DIST_DIR,
-    seed: 'demo',
-    demoScale: 'large',
     rateLimits: RELAXED_RATE_LIMITS,
   });
+  await seedDemo(app, 'large');
   await app.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
   return {

@@ -5,6 +5,7 @@
 // page by request interception, so only the app's own work is timed.
 // Run: npm run bench:tree
 import { createServer } from '../../server/src/app.ts';
+import { seedDemo } from '../../server/src/seed/index.ts';
 import { closeBrowser, openPhone, signIn, waitForRoute, type Stack } from '../harness.ts';
 import { median, startProductionStack } from './common.ts';
 
@@ -21,7 +22,8 @@ interface Group {
 
 /** The large demo's tree as a member sees it. */
 async function largeTree(): Promise<Group[]> {
-  const server = await createServer({ seed: 'demo', demoScale: 'large' });
+  const server = await createServer();
+  await seedDemo(server, 'large');
   const stack = { call: async (path: string, body: Record<string, unknown> = {}) => {
     const response = await server.inject({ method: 'POST', url: path, payload: { version: '1.3.9', ...body } });
     return response.json<{ code: unknown; msg: string; data: unknown }>();

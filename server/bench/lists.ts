@@ -12,6 +12,7 @@ import { createServer } from '../src/app.ts';
 import { RELAXED_RATE_LIMITS } from '../src/http/limits.ts';
 import { DEMO_PASSWORD, demoAccounts } from '../src/seed/accounts.ts';
 import { addBulkData } from '../src/seed/bulk.ts';
+import { seedDemo } from '../src/seed/index.ts';
 
 const SIZES = [1_000, 10_000, 100_000];
 const RUNS = 15;
@@ -121,7 +122,8 @@ async function main() {
   let largest: { app: FastifyInstance; token: string; rows: { submitted: number; library: number } } | null = null;
 
   for (const size of SIZES) {
-    const app = await createServer({ seed: 'demo', rateLimits: RELAXED_RATE_LIMITS, logger: false });
+    const app = await createServer({ rateLimits: RELAXED_RATE_LIMITS, logger: false });
+    await seedDemo(app);
     addBulkData(app.db, { opinions: size, proposals: size }, app.clock());
     const token = await signedIn(app);
     const count = (sql: string) => (app.db.prepare(sql).get() as { n: number }).n;

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { createServer, SERVER_ROOT } from './app.ts';
 import { prepareDataFolders, StartupError } from './dataFolders.ts';
+import { seedDemo } from './seed/index.ts';
 import { logDestination } from './logDestination.ts';
 import { settingsFromEnv, startLine, type StartSettings } from './settings.ts';
 
@@ -33,6 +34,8 @@ try {
     appDir: appBuilt ? options.appDir : null,
     logger: { level: process.env.LOG_LEVEL || 'warn', stream: log },
   });
+  // The stand-in always serves the demo: a fresh database gets it, a seeded one is kept.
+  await seedDemo(app, settings.demoScale);
 } catch (error) {
   // What the operator can mend is said in one line; anything else as it is.
   console.error(error instanceof StartupError ? error.message : error);

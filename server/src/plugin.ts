@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
 /**
  * Marks a plugin as not encapsulated, so that what it decorates is visible to
@@ -12,6 +12,24 @@ export function shared<Options extends Record<string, unknown> = Record<never, n
   flagged[Symbol.for('skip-override')] = true;
   flagged[Symbol.for('fastify.display-name')] = name;
   return flagged;
+}
+
+/** The instance's fields that hold a repository ("opinionsRepository"). */
+export type RepositoryName = Extract<keyof FastifyInstance, `${string}Repository`>;
+
+/**
+ * A repository plugin: decorates the whole instance with the data access
+ * `create` builds from what is registered before it (the database, the clock,
+ * the settings, the repositories it reads).
+ */
+export function repository<Name extends RepositoryName>(
+  name: Name,
+  create: (app: FastifyInstance) => FastifyInstance[Name],
+): FastifyPluginAsync {
+  return shared(name, async (app) => {
+    // `create` is already typed by the field; decorate's own typing cannot follow a generic name.
+    app.decorate<unknown>(name, create(app));
+  });
 }
 
 /**

@@ -15,6 +15,8 @@ export interface StartSettings {
   /** Settings that work but are likely a mistake, printed at start-up. */
   warnings: string[];
   options: ServerOptions & { dbPath: string; uploadDir: string; appDir: string };
+  /** How large the demo written into a fresh database is. */
+  demoScale: DemoScale;
 }
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/;
@@ -120,12 +122,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, serverRoot: string): Sta
     host,
     publicUrl,
     warnings,
+    demoScale,
     options: {
       dbPath: resolve(env.TESSARO_DB || join(serverRoot, 'data', 'tessaro.db')),
       uploadDir: resolve(env.TESSARO_UPLOADS || join(serverRoot, 'data', 'uploads')),
       appDir: resolve(env.TESSARO_APP_DIR || join(serverRoot, '..', 'app', 'dist')),
-      seed: 'demo',
-      demoScale,
       devTools,
       ...(wechat.verifier ? { wechatVerifier: wechat.verifier } : {}),
       publicUrl,

@@ -25,7 +25,9 @@ const isApiGet = (route: RouteOptions) => methods(route).map((method) => `${meth
 describe('the route table', () => {
   it('gives every route of the API an access rule, a body schema and a reply schema', () => {
     const api = appRoutes().filter((route) => !route.config?.files);
-    expect(api.length).toBeGreaterThan(20);
+    // The walk covers the whole API: every path of the contract is among the routes checked.
+    const walked = new Set(api.map((route) => route.url));
+    expect((Object.values(paths) as PathEntry[]).map((entry) => entry.path).filter((path) => !walked.has(path))).toEqual([]);
     const faults = api.flatMap((route) => {
       const name = `${methods(route).join(',')} ${route.url}`;
       return [

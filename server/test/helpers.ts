@@ -8,6 +8,7 @@ import { createServer, type ServerOptions } from '../src/app.ts';
 import { RELAXED_RATE_LIMITS } from '../src/http/limits.ts';
 import type { SmsPurpose } from '../src/repositories/smsCodes.ts';
 import { DEMO_PASSWORD, demoAccounts, devWechatCode } from '../src/seed/accounts.ts';
+import { seedDemo, type DemoScale } from '../src/seed/index.ts';
 import { latestOutboxEntry } from '../src/sms/sender.ts';
 
 export { DEMO_PASSWORD, demoAccounts, devWechatCode };
@@ -58,16 +59,22 @@ export const PUBLIC_URL = 'http://localhost:80';
 /** The development setting with the development WeChat verifier, for tests of WeChat sign-in. */
 export const devWechat = { devTools: true, wechatVerifier: 'dev' } as const satisfies ServerOptions;
 
+export interface TestServerOptions extends ServerOptions {
+  /** 'demo' (the default) writes the demo data into the fresh database; 'none' leaves it empty. */
+  seed?: 'demo' | 'none';
+  /** How large the demo is ('small' by default). */
+  demoScale?: DemoScale;
+}
+
 /**
  * A server on an in-memory database with the demo data and a clock the test
  * moves. Its rate limits are relaxed, since the tests sign in and upload many
  * times from one address; the tests of the limits set their own.
  */
-export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
+export async function startServer({ seed = 'demo', demoScale, ...options }: TestServerOptions = {}): Promise<TestServer> {
   let now = Date.UTC(2026, 2, 2, 1, 0, 0);
   const uploadDir = mkdtempSync(join(tmpdir(), 'tessaro-test-uploads-'));
   const app = await createServer({
-    seed: 'demo',
     uploadDir,
     now: () => now,
     publicUrl: PUBLIC_URL,
@@ -77,6 +84,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     rmSync(uploadDir, { recursive: true, force: true });
     throw error;
   });
+  if (seed === 'demo') await seedDemo(app, demoScale);
 
   const call = async <T>(path: string, body: Record<string, unknown> = {}, from?: string): Promise<Reply<T>> => {
     const payload = { version: '1.3.9', ...body };

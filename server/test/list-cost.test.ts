@@ -302,6 +302,15 @@ describe('what a request reads', () => {
     expect(steps.filter((step) => wholeTable.test(step) || /TEMP B-TREE FOR (ORDER|GROUP) BY/.test(step))).toEqual([]);
   });
 
+  it.each([
+    ['the whole library', {}],
+    ['a stage', { type: 2 }],
+    ['a Category and part of the title', { classify_id: 2, title: '养老' }],
+  ])('reads a page of the library, %s, Proposals and Opinions together, in one statement', async (_what, filter) => {
+    const sql = await run('/index/proposal/ta_list', { info_type: 'all', page: 2, pageSize: 10, ...filter });
+    expect(sql.filter((one) => /\b(proposals|opinion_library)\b/.test(one))).toHaveLength(1);
+  });
+
   it('finds the session and its account in one lookup', async () => {
     const statementsOn = (table: string, sql: string[]) => sql.filter((one) => new RegExp(`\\bFROM ${table}\\b`).test(one));
     const sql = await run('/index/proposal/home_count', {});

@@ -11,10 +11,11 @@ import { moveProposal, type StageAction } from '../src/proposals/handling.ts';
 import { ReviewState, Stage, type ProposalContent, type ProposalKind } from '../src/repositories/proposals.ts';
 import { NOT_CHANGEABLE } from '../src/routes/proposals.ts';
 import { FEEDBACK_GIVEN, NOT_DELETABLE, NOT_FINISHED, PLAN_LABELS } from '../src/routes/proposalManagement.ts';
-import { PROPOSAL_NOT_FOUND } from '../src/routes/proposalRecords.ts';
+import { PROPOSAL_NOT_FOUND } from '../src/proposals/records.ts';
 import { ALREADY_STARRED } from '../src/routes/excellentProposals.ts';
+import { seedDemo } from '../src/seed/index.ts';
 import { seedExcellentCategories } from '../src/seed/proposalLife.ts';
-import { demoAccounts, multipart, samples, startServer, type Reply, type TestServer } from './helpers.ts';
+import { demoAccounts, MINUTE, multipart, samples, startServer, type Reply, type TestServer } from './helpers.ts';
 
 interface Row {
   id: number | string;
@@ -322,6 +323,40 @@ describe('the management lists and counts', () => {
     expect(c.sy_count[0].name).toBe(view === 'my' ? '待提交' : '政协办公室');
   });
 
+  it('merges the library into one list: newest first, a Proposal before an Opinion of the same time, the higher id first, across pages', async () => {
+    // A server of its own: the entries are written at two chosen times.
+    const own = await startServer();
+    try {
+      const member = own.app.usersRepository.findByPhone(demoAccounts.member.phone)!.id;
+      const member2 = own.app.usersRepository.findByPhone(demoAccounts.member2.phone)!.id;
+      const approved = own.app.db.prepare('SELECT id FROM opinions WHERE status = 3 ORDER BY id LIMIT 3').pluck().all() as number[];
+      expect(approved).toHaveLength(3);
+      const title = (n: number) => `并列排序${n}`;
+      const propose = (n: number) => own.app.proposalsRepository.create(member, 'formal', content({ title: title(n) }), true)!;
+      const takeIn = (opinionId: number, n: number) =>
+        expect(own.app.opinionReviewRepository.takeIntoLibrary(opinionId, member2, { ...content({ title: title(n) }), pictureIds: [], attachmentIds: [] })).toBe(true);
+
+      own.advance(MINUTE);
+      const first = propose(1);
+      takeIn(approved[0], 2);
+      own.advance(MINUTE);
+      takeIn(approved[2], 3);
+      const second = propose(4);
+      takeIn(approved[1], 5);
+      const third = propose(6);
+
+      const expected = [third, second, `o${approved[2]}`, `o${approved[1]}`, first, `o${approved[0]}`];
+      const token = await own.signIn('member');
+      const page = async (page: number, pageSize: number) =>
+        (await own.call<Row[]>('/index/proposal/ta_list', { token, info_type: 'all', title: '并列排序', page, pageSize })).data.map((row) => row.id);
+      expect(await page(1, 999)).toEqual(expected);
+      expect([...(await page(1, 4)), ...(await page(2, 4))]).toEqual(expected);
+      expect(await page(3, 2)).toEqual(expected.slice(4));
+    } finally {
+      await own.close();
+    }
+  });
+
   it('lists an Opinion taken into the library beside the Proposals, counts it, and opens it read-only', async () => {
     const before = await counts('member', 'all');
     const opinion = server.app.db.prepare("SELECT id FROM opinions WHERE status = 3 ORDER BY id LIMIT 1").get() as { id: number };
@@ -439,7 +474,8 @@ describe('the handling steps', () => {
     try {
       const dbPath = join(dir, 'tessaro.db');
       const uploads = join(dir, 'uploads');
-      const app = await createServer({ dbPath, uploadDir: uploads, seed: 'demo' });
+      const app = await createServer({ dbPath, uploadDir: uploads });
+      await seedDemo(app);
       const id = app.proposalsRepository.list({ authorId: null, fromStage: 2, stage: 2, categoryId: null, title: '夜间门诊', offset: 0, limit: 1 })[0].id;
       await app.close();
       const run = (...args: string[]) =>

@@ -11,6 +11,11 @@ export interface FileListRule {
   imagesOnly: boolean;
 }
 
+/** The pictures a record (an Opinion, a Proposal) is saved with. */
+export const PICTURES: FileListRule = { label: '图片', max: 10, imagesOnly: true };
+/** The attachments a record is saved with. */
+export const ATTACHMENTS: FileListRule = { label: '附件', max: 10, imagesOnly: false };
+
 /**
  * The files of an Id list a record is saved with, in its order. Each must
  * exist and be the caller's own upload, or already belong to the record being

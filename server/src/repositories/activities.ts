@@ -1,4 +1,4 @@
-import { shared } from '../plugin.ts';
+import { repository } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 
 /** A member's answer to an Activity's invitation. */
@@ -134,6 +134,4 @@ declare module 'fastify' {
   }
 }
 
-export const activitiesRepository = shared('activitiesRepository', async (app) => {
-  app.decorate('activitiesRepository', createActivitiesRepository(app.db, app.clock));
-});
+export const activitiesRepository = repository('activitiesRepository', (app) => createActivitiesRepository(app.db, app.clock));

@@ -1,4 +1,4 @@
-import { shared } from '../plugin.ts';
+import { repository } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 
 export interface CollectionRow {
@@ -74,6 +74,4 @@ declare module 'fastify' {
   }
 }
 
-export const archivesRepository = shared('archivesRepository', async (app) => {
-  app.decorate('archivesRepository', createArchivesRepository(app.db));
-});
+export const archivesRepository = repository('archivesRepository', (app) => createArchivesRepository(app.db));

@@ -1,4 +1,4 @@
-import { shared } from '../plugin.ts';
+import { repository } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 
 /** A category of Opinions and Proposals. */
@@ -24,6 +24,4 @@ declare module 'fastify' {
   }
 }
 
-export const categoriesRepository = shared('categoriesRepository', async (app) => {
-  app.decorate('categoriesRepository', createCategoriesRepository(app.db));
-});
+export const categoriesRepository = repository('categoriesRepository', (app) => createCategoriesRepository(app.db));

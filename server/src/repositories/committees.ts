@@ -1,4 +1,4 @@
-import { shared } from '../plugin.ts';
+import { repository } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 
 export interface Committee {
@@ -38,6 +38,4 @@ declare module 'fastify' {
   }
 }
 
-export const committeesRepository = shared('committeesRepository', async (app) => {
-  app.decorate('committeesRepository', createCommitteesRepository(app.db));
-});
+export const committeesRepository = repository('committeesRepository', (app) => createCommitteesRepository(app.db));

@@ -1,4 +1,4 @@
-import { shared } from '../plugin.ts';
+import { repository } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 import { Review, Role } from './users.ts';
 
@@ -110,6 +110,4 @@ declare module 'fastify' {
   }
 }
 
-export const cosignersRepository = shared('cosignersRepository', async (app) => {
-  app.decorate('cosignersRepository', createCosignersRepository(app.db));
-});
+export const cosignersRepository = repository('cosignersRepository', (app) => createCosignersRepository(app.db));

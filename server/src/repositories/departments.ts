@@ -1,4 +1,4 @@
-import { shared } from '../plugin.ts';
+import { repository } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 
 /** A department a Consultation item can be copied to. */
@@ -26,6 +26,4 @@ declare module 'fastify' {
   }
 }
 
-export const departmentsRepository = shared('departmentsRepository', async (app) => {
-  app.decorate('departmentsRepository', createDepartmentsRepository(app.db));
-});
+export const departmentsRepository = repository('departmentsRepository', (app) => createDepartmentsRepository(app.db));

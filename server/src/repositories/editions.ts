@@ -1,4 +1,4 @@
-import { shared } from '../plugin.ts';
+import { repository } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 
 /** The Edition reply: the newest published build of the app. */
@@ -39,6 +39,4 @@ declare module 'fastify' {
   }
 }
 
-export const editionsRepository = shared('editionsRepository', async (app) => {
-  app.decorate('editionsRepository', createEditionsRepository(app.db, app.clock));
-});
+export const editionsRepository = repository('editionsRepository', (app) => createEditionsRepository(app.db, app.clock));

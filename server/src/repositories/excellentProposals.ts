@@ -1,4 +1,4 @@
-import { shared } from '../plugin.ts';
+import { repository } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 import type { LinkedFile } from './opinions.ts';
 
@@ -115,6 +115,4 @@ declare module 'fastify' {
   }
 }
 
-export const excellentProposalsRepository = shared('excellentProposalsRepository', async (app) => {
-  app.decorate('excellentProposalsRepository', createExcellentProposalsRepository(app.db, app.clock));
-});
+export const excellentProposalsRepository = repository('excellentProposalsRepository', (app) => createExcellentProposalsRepository(app.db, app.clock));

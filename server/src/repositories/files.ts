@@ -1,4 +1,4 @@
-import { shared } from '../plugin.ts';
+import { repository } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 
 export type FileKind = 'image' | 'document';
@@ -75,6 +75,4 @@ declare module 'fastify' {
   }
 }
 
-export const filesRepository = shared('filesRepository', async (app) => {
-  app.decorate('filesRepository', createFilesRepository(app.db, app.clock));
-});
+export const filesRepository = repository('filesRepository', (app) => createFilesRepository(app.db, app.clock));

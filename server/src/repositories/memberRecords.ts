@@ -1,5 +1,6 @@
-import { shared } from '../plugin.ts';
+import { repository } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
+import { Stage } from './proposals.ts';
 import { Review, Role } from './users.ts';
 
 export interface RankRow {
@@ -61,7 +62,7 @@ const likePattern = (key: string) => `%${key.replace(/[\\%_]/g, (c) => `\\${c}`)
  * member's details and performance notes.
  */
 export function createMemberRecordsRepository(db: Db) {
-  const finishedProposals = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM proposals WHERE author_id = ? AND stage = 7');
+  const finishedProposals = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM proposals WHERE author_id = ? AND stage = ${Stage.finished}`);
   // Ranked by the points total, summed from the log as the log's own running total is.
   const memberRanks = db.prepare<[number], RankRow>(`SELECT u.id, u.avatar, u.nickname, '' AS group_name,
       COALESCE((SELECT SUM(e.score) FROM score_entries e WHERE e.user_id = u.id), 0) AS score
@@ -115,6 +116,4 @@ declare module 'fastify' {
   }
 }
 
-export const memberRecordsRepository = shared('memberRecordsRepository', async (app) => {
-  app.decorate('memberRecordsRepository', createMemberRecordsRepository(app.db));
-});
+export const memberRecordsRepository = repository('memberRecordsRepository', (app) => createMemberRecordsRepository(app.db));

@@ -1,4 +1,4 @@
-import { shared } from '../plugin.ts';
+import { repository } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 
 /** What a news entry holds: an article (HTML) or a video (its address). */
@@ -81,6 +81,4 @@ declare module 'fastify' {
   }
 }
 
-export const newsRepository = shared('newsRepository', async (app) => {
-  app.decorate('newsRepository', createNewsRepository(app.db));
-});
+export const newsRepository = repository('newsRepository', (app) => createNewsRepository(app.db));

@@ -1,4 +1,4 @@
-import { shared } from '../plugin.ts';
+import { repository } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 
 /** What a notice is about; the app names each kind. */
@@ -79,6 +79,4 @@ declare module 'fastify' {
   }
 }
 
-export const noticesRepository = shared('noticesRepository', async (app) => {
-  app.decorate('noticesRepository', createNoticesRepository(app.db, app.clock));
-});
+export const noticesRepository = repository('noticesRepository', (app) => createNoticesRepository(app.db, app.clock));

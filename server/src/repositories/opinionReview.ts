@@ -1,4 +1,4 @@
-import { shared } from '../plugin.ts';
+import { repository } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 import { filteredQueries, where } from '../db/filtered.ts';
 import { AUTHOR_COLUMNS, OpinionStatus, type OpinionRow } from './opinions.ts';
@@ -182,6 +182,4 @@ declare module 'fastify' {
   }
 }
 
-export const opinionReviewRepository = shared('opinionReviewRepository', async (app) => {
-  app.decorate('opinionReviewRepository', createOpinionReviewRepository(app.db, app.clock));
-});
+export const opinionReviewRepository = repository('opinionReviewRepository', (app) => createOpinionReviewRepository(app.db, app.clock));

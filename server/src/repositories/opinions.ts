@@ -1,5 +1,5 @@
 import { OpinionStatus } from '@tessaro/contract';
-import { shared } from '../plugin.ts';
+import { repository } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 
 /** Opinion status, the `type` the app reads. */
@@ -186,6 +186,4 @@ declare module 'fastify' {
   }
 }
 
-export const opinionsRepository = shared('opinionsRepository', async (app) => {
-  app.decorate('opinionsRepository', createOpinionsRepository(app.db, app.clock));
-});
+export const opinionsRepository = repository('opinionsRepository', (app) => createOpinionsRepository(app.db, app.clock));

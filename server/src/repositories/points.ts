@@ -1,4 +1,4 @@
-import { shared } from '../plugin.ts';
+import { repository } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 
 export interface PointsEntry {
@@ -39,6 +39,4 @@ declare module 'fastify' {
   }
 }
 
-export const pointsRepository = shared('pointsRepository', async (app) => {
-  app.decorate('pointsRepository', createPointsRepository(app.db, app.clock));
-});
+export const pointsRepository = repository('pointsRepository', (app) => createPointsRepository(app.db, app.clock));

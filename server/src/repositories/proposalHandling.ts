@@ -1,4 +1,4 @@
-import { shared } from '../plugin.ts';
+import { repository } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 import type { FileRole, LinkedFile } from './opinions.ts';
 
@@ -88,6 +88,4 @@ declare module 'fastify' {
   }
 }
 
-export const proposalHandlingRepository = shared('proposalHandlingRepository', async (app) => {
-  app.decorate('proposalHandlingRepository', createProposalHandlingRepository(app.db, app.clock));
-});
+export const proposalHandlingRepository = repository('proposalHandlingRepository', (app) => createProposalHandlingRepository(app.db, app.clock));

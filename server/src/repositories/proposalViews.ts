@@ -1,8 +1,7 @@
-import { shared } from '../plugin.ts';
+import { repository } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 import { filteredQueries, where } from '../db/filtered.ts';
-import { SELECT_LIBRARY, type LibraryEntry } from './opinionReview.ts';
-import { proposalKeys, proposalParams, Stage, type ProposalListRow, type ProposalsRepository } from './proposals.ts';
+import { LOCKED, proposalKeys, proposalParams, ReviewState, Stage, type ProposalListRow, type ProposalsRepository } from './proposals.ts';
 
 /**
  * The two views of the proposal management: one member's own Proposals, or
@@ -14,7 +13,8 @@ import { proposalKeys, proposalParams, Stage, type ProposalListRow, type Proposa
  * The library orders its two kinds of entry as one list: newest first (a
  * Proposal by when it was written, an Opinion by when it was taken in), a
  * Proposal before an Opinion of the same time, and within each kind the
- * higher id first.
+ * higher id first. An Opinion taken in reads as a Proposal with the
+ * workflow of `LIBRARY_ENTRY`, its id its own Opinion's.
  */
 export type ProposalView = 'my' | 'all';
 
@@ -30,7 +30,16 @@ export interface ViewQuery {
   limit: number;
 }
 
-export type ViewEntry = { kind: 'proposal'; proposal: ProposalListRow } | { kind: 'library'; entry: LibraryEntry };
+/** A row of a view: a Proposal, or in the library an Opinion taken in, as lists show them. */
+export interface ViewRow extends ProposalListRow {
+  kind: 'proposal' | 'library';
+}
+
+/**
+ * How an Opinion in the library stands among the Proposals: at the office's
+ * stage with the review passed, locked, and written by no member (0).
+ */
+export const LIBRARY_ENTRY = { stage: Stage.office, review_state: ReviewState.approved, hetype: LOCKED, author_id: 0 } as const;
 
 export interface ViewCounts {
   total: number;
@@ -43,12 +52,11 @@ export interface ViewCounts {
 const PROPOSAL = 0;
 const LIBRARY = 1;
 
-/** The library holds the Opinions at the office's stage. */
-const LIBRARY_STAGE = Stage.office;
+/** The library lists Proposals from the office's stage on, where its Opinions stand too. */
+const LIBRARY_STAGE = LIBRARY_ENTRY.stage;
 
 export function createProposalViewsRepository(db: Db, proposals: ProposalsRepository) {
   const query = filteredQueries(db);
-  const libraryRows = db.prepare<[string], LibraryEntry>(`${SELECT_LIBRARY} WHERE l.opinion_id IN (SELECT value FROM json_each(?))`);
   const ownCounts = db.prepare<[number], { stage: number; category_id: number | null; n: number }>(
     'SELECT stage, category_id, COUNT(*) AS n FROM proposals WHERE author_id = ? GROUP BY stage, category_id',
   );
@@ -58,41 +66,54 @@ export function createProposalViewsRepository(db: Db, proposals: ProposalsReposi
     SELECT ${LIBRARY_STAGE}, category_id, COUNT(*) FROM opinion_library GROUP BY category_id`);
 
   /**
-   * The library's keys of a page, in the list's order: which kind of entry
-   * and its id. Each kind is read newest first from its index and the two are
-   * merged, so a page reads about as many keys as it skips and shows.
+   * A page of the library in one query. Its keys (which kind of entry, its
+   * id, its time) are read newest first from each kind's index and merged,
+   * so a page reads about as many keys as it skips and shows; then only the
+   * page's own entries are joined, in the keys' order: a Proposal with its
+   * current version and feedback, an Opinion with its library entry.
    */
-  const libraryPage = (q: ViewQuery): { kind: number; id: number }[] => {
+  const libraryPage = (q: ViewQuery): ViewRow[] => {
     const filter = { authorId: null, fromStage: LIBRARY_STAGE, stage: q.stage, categoryId: q.categoryId, title: q.title };
     const opinions = q.stage === null || q.stage === LIBRARY_STAGE;
     const library = `SELECT ${LIBRARY}, l.opinion_id, l.taken_at
       FROM opinion_library l INDEXED BY ${q.categoryId !== null ? 'opinion_library_category' : 'opinion_library_taken'}
       ${where(q.categoryId !== null && 'l.category_id = @category', q.title !== '' && 'instr(l.title, @title) > 0')}`;
-    return query<{ kind: number; id: number }>(`
-      ${proposalKeys(filter, `${PROPOSAL} AS kind, p.id AS id, p.created_at AS at`)}
-      ${opinions ? `UNION ALL ${library}` : ''}
-      ORDER BY at DESC, kind, id DESC LIMIT @limit OFFSET @offset`).all({ ...proposalParams(filter), limit: q.limit, offset: q.offset });
+    return query<ViewRow>(`
+      SELECT IIF(page.kind = ${PROPOSAL}, 'proposal', 'library') AS kind, page.id, page.at AS created_at,
+        COALESCE(v.title, l.title) AS title,
+        COALESCE(p.author_id, @entryAuthor) AS author_id,
+        COALESCE(p.stage, @entryStage) AS stage,
+        COALESCE(p.review_state, @entryReview) AS review_state,
+        COALESCE(p.hetype, @entryHetype) AS hetype,
+        COALESCE(v.category_id, l.category_id) AS category_id, c.name AS category_name,
+        COALESCE(f.opinion, '') AS feedback
+      FROM (
+        ${proposalKeys(filter, `${PROPOSAL} AS kind, p.id AS id, p.created_at AS at`)}
+        ${opinions ? `UNION ALL ${library}` : ''}
+        ORDER BY at DESC, kind, id DESC LIMIT @limit OFFSET @offset) page
+      LEFT JOIN proposals p ON page.kind = ${PROPOSAL} AND p.id = page.id
+      LEFT JOIN proposal_versions v ON page.kind = ${PROPOSAL} AND v.proposal_id = page.id AND v.version = 'current'
+      LEFT JOIN proposal_feedback f ON page.kind = ${PROPOSAL} AND f.proposal_id = page.id
+      LEFT JOIN opinion_library l ON page.kind = ${LIBRARY} AND l.opinion_id = page.id
+      LEFT JOIN categories c ON c.id = COALESCE(v.category_id, l.category_id)
+      ORDER BY page.at DESC, page.kind, page.id DESC`).all({
+      ...proposalParams(filter),
+      limit: q.limit,
+      offset: q.offset,
+      entryAuthor: LIBRARY_ENTRY.author_id,
+      entryStage: LIBRARY_ENTRY.stage,
+      entryReview: LIBRARY_ENTRY.review_state,
+      entryHetype: LIBRARY_ENTRY.hetype,
+    });
   };
 
   return {
-    /** A page of a view's entries under a query. */
-    page(q: ViewQuery): ViewEntry[] {
-      if (q.view === 'my') {
-        const own = proposals.list({ ...q, authorId: q.viewerId, fromStage: Stage.draft });
-        return own.map((proposal) => ({ kind: 'proposal', proposal }));
-      }
-      const keys = libraryPage(q);
-      const ids = (kind: number) => keys.filter((key) => key.kind === kind).map((key) => key.id);
-      const found = new Map(proposals.listRows(ids(PROPOSAL)).map((row) => [row.id, row]));
-      const taken = new Map(libraryRows.all(JSON.stringify(ids(LIBRARY))).map((entry) => [entry.opinion_id, entry]));
-      return keys.flatMap((key): ViewEntry[] => {
-        if (key.kind === PROPOSAL) {
-          const proposal = found.get(key.id);
-          return proposal ? [{ kind: 'proposal', proposal }] : [];
-        }
-        const entry = taken.get(key.id);
-        return entry ? [{ kind: 'library', entry }] : [];
-      });
+    /** A page of a view's rows under a query, in the view's order. */
+    page(q: ViewQuery): ViewRow[] {
+      if (q.view === 'all') return libraryPage(q);
+      return proposals
+        .list({ ...q, authorId: q.viewerId, fromStage: Stage.draft })
+        .map((proposal) => ({ ...proposal, kind: 'proposal' }));
     },
 
     /** A view's entries counted by stage and by Category, without a filter. */
@@ -116,6 +137,4 @@ declare module 'fastify' {
   }
 }
 
-export const proposalViewsRepository = shared('proposalViewsRepository', async (app) => {
-  app.decorate('proposalViewsRepository', createProposalViewsRepository(app.db, app.proposalsRepository));
-});
+export const proposalViewsRepository = repository('proposalViewsRepository', (app) => createProposalViewsRepository(app.db, app.proposalsRepository));

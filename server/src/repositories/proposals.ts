@@ -1,5 +1,5 @@
 import { authorMay, ReviewState, Stage, type AuthorAction } from '@tessaro/contract';
-import { shared } from '../plugin.ts';
+import { repository } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 import { filteredQueries, where } from '../db/filtered.ts';
 import type { FileRole, LinkedFile } from './opinions.ts';
@@ -210,9 +210,6 @@ export function createProposalsRepository(db: Db, now: () => number) {
   );
   const fileIds = (id: number, which: Version, role: FileRole) => files.all(id, which, role).map((file) => file.id);
   const query = filteredQueries(db);
-  const byIds = db.prepare<[string], ProposalListRow>(
-    `SELECT ${LIST_COLUMNS} FROM proposals p ${LIST_JOINS} WHERE p.id IN (SELECT value FROM json_each(?))`,
-  );
 
   const nextCode = (meetingId: number, kind: ProposalKind) => (lastCode.get(meetingId, kind)?.code ?? 0) + 1;
 
@@ -300,9 +297,6 @@ export function createProposalsRepository(db: Db, now: () => number) {
         ${LIST_JOINS}
         ORDER BY page.created_at DESC, page.id DESC`).all({ ...proposalParams(filter), limit: filter.limit, offset: filter.offset }),
 
-    /** The list rows of these Proposals, in no particular order. */
-    listRows: (ids: readonly number[]): ProposalListRow[] => byIds.all(JSON.stringify(ids)),
-
     hasInitial: (id: number): boolean => hasVersion.get(id, 'initial')!.n > 0,
 
     /** Whether the file is a picture or an attachment of either version of the Proposal. */
@@ -367,6 +361,4 @@ declare module 'fastify' {
   }
 }
 
-export const proposalsRepository = shared('proposalsRepository', async (app) => {
-  app.decorate('proposalsRepository', createProposalsRepository(app.db, app.clock));
-});
+export const proposalsRepository = repository('proposalsRepository', (app) => createProposalsRepository(app.db, app.clock));

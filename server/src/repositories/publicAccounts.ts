@@ -1,4 +1,4 @@
-import { shared } from '../plugin.ts';
+import { repository } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 import { Role } from './users.ts';
 
@@ -69,6 +69,4 @@ declare module 'fastify' {
   }
 }
 
-export const publicAccountsRepository = shared('publicAccountsRepository', async (app) => {
-  app.decorate('publicAccountsRepository', createPublicAccountsRepository(app.db, app.clock));
-});
+export const publicAccountsRepository = repository('publicAccountsRepository', (app) => createPublicAccountsRepository(app.db, app.clock));

@@ -1,4 +1,4 @@
-import { shared } from '../plugin.ts';
+import { repository } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 import { hashToken, newToken } from '../auth/tokens.ts';
 import type { UserRow } from './users.ts';
@@ -66,6 +66,4 @@ declare module 'fastify' {
   }
 }
 
-export const sessionsRepository = shared('sessionsRepository', async (app) => {
-  app.decorate('sessionsRepository', createSessionsRepository(app.db, app.clock, app.settings.tokenTtlSeconds));
-});
+export const sessionsRepository = repository('sessionsRepository', (app) => createSessionsRepository(app.db, app.clock, app.settings.tokenTtlSeconds));

@@ -1,4 +1,4 @@
-import { shared } from '../plugin.ts';
+import { repository } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 
 export const MAX_FAILURES = 5;
@@ -68,6 +68,4 @@ declare module 'fastify' {
   }
 }
 
-export const signInFailuresRepository = shared('signInFailuresRepository', async (app) => {
-  app.decorate('signInFailuresRepository', createSignInFailuresRepository(app.db, app.clock));
-});
+export const signInFailuresRepository = repository('signInFailuresRepository', (app) => createSignInFailuresRepository(app.db, app.clock));

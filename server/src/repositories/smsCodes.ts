@@ -1,4 +1,4 @@
-import { shared } from '../plugin.ts';
+import { repository } from '../plugin.ts';
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 
@@ -104,6 +104,4 @@ declare module 'fastify' {
   }
 }
 
-export const smsCodesRepository = shared('smsCodesRepository', async (app) => {
-  app.decorate('smsCodesRepository', createSmsCodesRepository(app.db, app.clock));
-});
+export const smsCodesRepository = repository('smsCodesRepository', (app) => createSmsCodesRepository(app.db, app.clock));

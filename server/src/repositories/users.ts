@@ -1,4 +1,4 @@
-import { shared } from '../plugin.ts';
+import { repository } from '../plugin.ts';
 import type { Db } from '../db/database.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import type { RoleCode } from '@tessaro/contract';
@@ -228,6 +228,4 @@ declare module 'fastify' {
   }
 }
 
-export const usersRepository = shared('usersRepository', async (app) => {
-  app.decorate('usersRepository', createUsersRepository(app.db, app.clock));
-});
+export const usersRepository = repository('usersRepository', (app) => createUsersRepository(app.db, app.clock));

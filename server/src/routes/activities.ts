@@ -1,20 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { activityDetails, activityList, answerActivity, checkIn } from '@tessaro/contract/paths/activities';
 import { currentUser } from '../auth/access.ts';
-import { checkInRefusal, type CheckInRules } from '../checkIn/rules.ts';
+import { checkInRefusal } from '../checkIn/rules.ts';
 import { fail, ok } from '../envelope.ts';
 import { servedUrl } from '../http/fileRefs.ts';
 import { route } from '../http/route.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import { Answer, type ActivityRow } from '../repositories/activities.ts';
 import * as s from '../schema.ts';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** When and where check-ins are taken. */
-    checkInRules: CheckInRules;
-  }
-}
 
 export const ACTIVITY_NOT_FOUND = '活动不存在';
 export const NOT_INVITED = '您未受邀参加该活动';

@@ -7,7 +7,7 @@ import { Stage } from '../repositories/proposals.ts';
 import { Role } from '../repositories/users.ts';
 import * as s from '../schema.ts';
 import { localDateTime } from '../times.ts';
-import { proposalRecord, visibleProposal } from './proposalRecords.ts';
+import { proposalRecord, visibleProposal } from '../proposals/records.ts';
 
 export const MEMBER_NOT_FOUND = '该委员不存在';
 

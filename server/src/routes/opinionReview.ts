@@ -1,25 +1,24 @@
+import { OPINION_STATUSES } from '@tessaro/contract';
 import type { FastifyInstance } from 'fastify';
 import { reviewCounts, reviewDetails, reviewList, takeIntoLibrary, verdict } from '@tessaro/contract/paths/review';
 import { currentUser } from '../auth/access.ts';
 import { fail, ok } from '../envelope.ts';
+import { ATTACHMENTS, PICTURES } from '../http/fileLists.ts';
 import { route } from '../http/route.ts';
+import { opinionFiles, ownFiles } from '../opinions/files.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import { REVIEWED_STATUSES, type ReviewListRow } from '../repositories/opinionReview.ts';
 import { authorForReviewers, OpinionStatus, type OpinionRow } from '../repositories/opinions.ts';
 import * as s from '../schema.ts';
 import { localDateTime } from '../times.ts';
-import { MAX_ATTACHMENTS, MAX_PICTURES, opinionFiles, ownFiles } from './opinions.ts';
 
 export const REVIEW_NOT_FOUND = '民意直通车不存在';
 export const NOT_UNDER_REVIEW = '该民意直通车不在审核中';
 export const NOT_APPROVED = '仅审核通过的民意直通车可以上传入库';
 export const REASON_NEEDED = '请输入驳回理由';
 
-const STATUS_NAMES: Record<(typeof REVIEWED_STATUSES)[number], string> = {
-  [OpinionStatus.underReview]: '审核中',
-  [OpinionStatus.approved]: '审核通过',
-  [OpinionStatus.rejected]: '审核驳回',
-};
+/** The status texts by code, from the status table. */
+const statusName = (code: number) => OPINION_STATUSES.find((status) => status.code === code)?.name ?? '';
 const IN_LIBRARY = '已入库';
 
 const submittedAt = (opinion: Pick<OpinionRow, 'submitted_at'>) => (opinion.submitted_at === null ? '' : localDateTime(opinion.submitted_at));
@@ -80,7 +79,7 @@ const opinionReviewRoutes: RoutesPlugin = async (app) => {
         type_count: byCategory.map((category) => ({ number: category.count, name: category.name })),
         sh_type: total,
         sy_count: [
-          ...REVIEWED_STATUSES.map((status) => ({ number: byStatus[status], name: STATUS_NAMES[status] })),
+          ...REVIEWED_STATUSES.map((status) => ({ number: byStatus[status], name: statusName(status) })),
           { number: inLibrary, name: IN_LIBRARY },
         ],
       });
@@ -148,14 +147,8 @@ const opinionReviewRoutes: RoutesPlugin = async (app) => {
         title: b.title,
         issue: b.issue,
         proposal: b.proposal,
-        pictureIds: ownFiles(app, b.smallimages ?? '', { label: '图片', max: MAX_PICTURES, imagesOnly: true }, member, opinion.id),
-        attachmentIds: ownFiles(
-          app,
-          b.attachfiles ?? '',
-          { label: '附件', max: MAX_ATTACHMENTS, imagesOnly: false },
-          member,
-          opinion.id,
-        ),
+        pictureIds: ownFiles(app, b.smallimages ?? '', PICTURES, member, opinion.id),
+        attachmentIds: ownFiles(app, b.attachfiles ?? '', ATTACHMENTS, member, opinion.id),
       };
       if (!app.opinionReviewRepository.takeIntoLibrary(opinion.id, member.id, content)) fail(NOT_APPROVED);
       return ok(null);

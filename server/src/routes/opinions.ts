@@ -3,24 +3,16 @@ import { deleteOpinion, opinionDetails, ownOpinions, saveOpinion } from '@tessar
 import { currentUser } from '../auth/access.ts';
 import { ownRecord } from '../auth/ownRecord.ts';
 import { fail, ok } from '../envelope.ts';
-import { fileRef } from '../http/fileRefs.ts';
-import { usableFiles, type FileListRule } from '../http/fileLists.ts';
+import { ATTACHMENTS, PICTURES } from '../http/fileLists.ts';
 import { route } from '../http/route.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import { OpinionStatus, type OpinionRow } from '../repositories/opinions.ts';
 import type { UserRow } from '../repositories/users.ts';
+import { opinionFiles, ownFiles } from '../opinions/files.ts';
 import * as s from '../schema.ts';
 import { localDateTime } from '../times.ts';
 
-export const MAX_PICTURES = 10;
-export const MAX_ATTACHMENTS = 10;
-
 const NOT_FOUND = '民意直通车不存在';
-
-/** The files of an Id list; an Opinion being changed may keep its own. */
-export function ownFiles(app: FastifyInstance, list: string, what: FileListRule, user: UserRow, opinionId: number | null): number[] {
-  return usableFiles(app, list, what, user, (fileId) => opinionId !== null && app.opinionsRepository.hasFile(opinionId, fileId));
-}
 
 function listRow(opinion: OpinionRow) {
   return {
@@ -31,11 +23,6 @@ function listRow(opinion: OpinionRow) {
     classify_id: opinion.category_id ?? ('' as const),
     classify_name: opinion.category_name ?? '',
   };
-}
-
-/** An Opinion's pictures or attachments, in their order, as records show files. */
-export function opinionFiles(app: FastifyInstance, opinionId: number, role: 'picture' | 'attachment') {
-  return app.opinionsRepository.files(opinionId, role).map((file) => fileRef(app, file));
 }
 
 function details(app: FastifyInstance, opinion: OpinionRow) {
@@ -102,14 +89,8 @@ const opinionRoutes: RoutesPlugin = async (app) => {
         proposal: b.proposal,
         anonymous: Number(b.id_type) === 1,
         status: Number(b.type) === 2 ? OpinionStatus.underReview : OpinionStatus.saved,
-        pictureIds: ownFiles(app, b.smallimages ?? '', { label: '图片', max: MAX_PICTURES, imagesOnly: true }, user, id),
-        attachmentIds: ownFiles(
-          app,
-          b.attachfiles ?? '',
-          { label: '附件', max: MAX_ATTACHMENTS, imagesOnly: false },
-          user,
-          id,
-        ),
+        pictureIds: ownFiles(app, b.smallimages ?? '', PICTURES, user, id),
+        attachmentIds: ownFiles(app, b.attachfiles ?? '', ATTACHMENTS, user, id),
       };
       if (id === null) return ok({ id: app.opinionsRepository.create(user.id, content) });
       if (!app.opinionsRepository.update(id, user.id, content)) fail(NOT_FOUND);

@@ -1,3 +1,4 @@
+import { STAGES } from '@tessaro/contract';
 import type { FastifyInstance } from 'fastify';
 import {
   deleteProposal,
@@ -19,20 +20,18 @@ import { route } from '../http/route.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import type { Rating } from '../repositories/proposalHandling.ts';
 import { authorMayDo, Stage } from '../repositories/proposals.ts';
-import type { ViewQuery } from '../repositories/proposalViews.ts';
+import { LIBRARY_ENTRY, type ViewQuery } from '../repositories/proposalViews.ts';
 import * as s from '../schema.ts';
 import { localDate } from '../times.ts';
 import {
   libraryOpinionId,
   libraryRecord,
-  libraryRow,
+  listRow,
   PROPOSAL_NOT_FOUND,
   proposalRecord,
-  proposalRow,
-  STAGE_NAMES,
   visibleProposal,
   type ListRow,
-} from './proposalRecords.ts';
+} from '../proposals/records.ts';
 
 export const NOT_DELETABLE = '该提案当前不能删除';
 export const NOT_FINISHED = '该提案尚未办结';
@@ -45,10 +44,10 @@ export const OPINION_NEEDED = '请填写意见内容';
 /** "my": the caller's own Proposals; "all": the proposal library, from stage 2 on. */
 type View = 'my' | 'all';
 
-/** The stages each view lists, and counts by. */
-const VIEW_STAGES: Record<View, number[]> = {
-  my: [1, 2, 3, 4, 5, 6, 7],
-  all: [2, 3, 4, 5, 6, 7],
+/** The stages each view lists, and counts by: every stage, or the library's from the office's on. */
+const VIEW_STAGES: Record<View, typeof STAGES> = {
+  my: STAGES,
+  all: STAGES.filter((stage) => stage.code >= LIBRARY_ENTRY.stage),
 };
 
 /**
@@ -56,19 +55,17 @@ const VIEW_STAGES: Record<View, number[]> = {
  * naming what has happened once the Proposal is there.
  */
 export const PLAN_LABELS = [
-  { value: 2, name: '提交' },
-  { value: 3, name: '审查' },
-  { value: 4, name: '立案' },
-  { value: 5, name: '交办' },
-  { value: 6, name: '办理' },
-  { value: 7, name: '办结' },
+  { value: Stage.office, name: '提交' },
+  { value: Stage.committee, name: '审查' },
+  { value: Stage.filing, name: '立案' },
+  { value: Stage.governmentReview, name: '交办' },
+  { value: Stage.handling, name: '办理' },
+  { value: Stage.finished, name: '办结' },
 ];
 
 /** A page of a view as list rows: Proposals, and in the library the Opinions taken in. */
 function viewRows(app: FastifyInstance, query: ViewQuery): ListRow[] {
-  return app.proposalViewsRepository
-    .page(query)
-    .map((entry) => (entry.kind === 'proposal' ? proposalRow(entry.proposal, query.viewerId) : libraryRow(entry.entry)));
+  return app.proposalViewsRepository.page(query).map((row) => listRow(row, query.viewerId));
 }
 
 /** Proposals: the management's counts and lists, details, deleting, reply letters, feedback and progress. */
@@ -83,7 +80,7 @@ const proposalManagementRoutes: RoutesPlugin = async (app) => {
       const byCategory = app.categoriesRepository
         .list()
         .map((category) => ({ number: counts.byCategory.get(category.classify_id) ?? 0, name: category.name }));
-      const byStage = VIEW_STAGES[chosen].map((stage) => ({ number: counts.byStage.get(stage) ?? 0, name: STAGE_NAMES[stage] }));
+      const byStage = VIEW_STAGES[chosen].map((stage) => ({ number: counts.byStage.get(stage.code) ?? 0, name: stage.name }));
       return ok({ cl_count: counts.total, type_count: byCategory, sh_type: counts.total, sy_count: byStage });
     },
   );

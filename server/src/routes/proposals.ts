@@ -4,17 +4,14 @@ import { cosignerList, cosignerTree, saveConsultation, saveFormalProposal, sheet
 import { currentUser } from '../auth/access.ts';
 import { fail, ok } from '../envelope.ts';
 import { ownRecord } from '../auth/ownRecord.ts';
-import { usableFiles } from '../http/fileLists.ts';
+import { ATTACHMENTS, PICTURES, usableFiles } from '../http/fileLists.ts';
 import { route } from '../http/route.ts';
 import type { RoutesPlugin } from '../plugin.ts';
 import { readJointIds } from '../repositories/cosigners.ts';
 import { authorMayDo, type ProposalContent, type ProposalKind } from '../repositories/proposals.ts';
 import type { UserRow } from '../repositories/users.ts';
 import * as s from '../schema.ts';
-import { PROPOSAL_NOT_FOUND } from './proposalRecords.ts';
-
-export const MAX_PICTURES = 10;
-export const MAX_ATTACHMENTS = 10;
+import { PROPOSAL_NOT_FOUND } from '../proposals/records.ts';
 
 export const NOT_CHANGEABLE = '该提案当前不能修改';
 
@@ -65,8 +62,8 @@ function content(
     issue: b.issue,
     proposal: b.proposal,
     jointIds: b.joint_proposal_user_ids,
-    pictureIds: usableFiles(app, b.smallimages, { label: '图片', max: MAX_PICTURES, imagesOnly: true }, author, linked),
-    attachmentIds: usableFiles(app, b.attachfiles, { label: '附件', max: MAX_ATTACHMENTS, imagesOnly: false }, author, linked),
+    pictureIds: usableFiles(app, b.smallimages, PICTURES, author, linked),
+    attachmentIds: usableFiles(app, b.attachfiles, ATTACHMENTS, author, linked),
     ...recipients(app, kind, b.joint_proposal_user_ids, author),
   };
 }

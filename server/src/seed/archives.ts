@@ -6,6 +6,7 @@ import { UPLOADS_PREFIX } from '../plugins/static.ts';
 import { createArchivesRepository } from '../repositories/archives.ts';
 import { createNewsRepository, NewsKind } from '../repositories/news.ts';
 import { archiveArt, type CoverArt } from './archiveArt.ts';
+import { isSeeded, markSeeded } from './marks.ts';
 
 const SEEDED_KEY = 'seeded_archives';
 const HOUR = 3600 * 1000;
@@ -131,7 +132,7 @@ function placeUpload(uploadDir: string, source: string): string {
  * upload folder), and the rules and regulations as news of their own category.
  */
 export async function seedArchives(db: Db, uploadDir: string, now: () => number = Date.now): Promise<boolean> {
-  if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEEDED_KEY)) return false;
+  if (isSeeded(db, SEEDED_KEY)) return false;
   const start = now();
   const books = seedCollections.flatMap((collection) => collection.books);
   const longest = Math.max(...books.map((book) => book.pages));
@@ -165,7 +166,7 @@ export async function seedArchives(db: Db, uploadDir: string, now: () => number 
       });
     });
 
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, String(start));
+    markSeeded(db, SEEDED_KEY, start);
   })();
   return true;
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { LOCKED, Stage } from '../repositories/proposals.ts';
 import { Role } from '../repositories/users.ts';
 
 /**
@@ -75,7 +76,7 @@ export function addBulkData(db: Db, counts: BulkCounts, now: number): void {
       const at = now - Math.floor(i / TIE_RUN) * HOUR - HOUR / 2;
       const stage = (i % 7) + 1;
       const review = ((i >> 2) % 4) + 1;
-      const hetype = i % 11 === 0 ? 2 : 1;
+      const hetype = i % 11 === 0 ? LOCKED : 1;
       // Most by the first few members, so that one member's own list is long too.
       const author = i % 4 === 0 ? members[i % members.length] : members5[i % members5.length];
       const id = Number(
@@ -86,7 +87,7 @@ export function addBulkData(db: Db, counts: BulkCounts, now: number): void {
       const title = `关于${TOPICS[(i * 3) % TOPICS.length]}的提案${i}`;
       version.run(id, 'current', category, title, at);
       if (i % CHANGED_SHARE === 0) version.run(id, 'initial', categories[(i + 2) % categories.length], `${title}（初稿）`, at);
-      if (stage === 7 && i % 2 === 0) feedback.run(id, `意见${i}`, at);
+      if (stage === Stage.finished && i % 2 === 0) feedback.run(id, `意见${i}`, at);
     }
   })();
 }

@@ -5,6 +5,7 @@ import { createUsersRepository } from '../repositories/users.ts';
 import { storeUpload } from '../uploads/store.ts';
 import { demoAccounts } from './accounts.ts';
 import { demoAvatar } from './pictures.ts';
+import { isSeeded, markSeeded, seededAccount } from './marks.ts';
 
 const SEEDED_KEY = 'seeded_member_accounts';
 
@@ -19,14 +20,10 @@ const UNIT_BROCHURE = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj
  * the accounts (13900000001 and 13900000002 by 李文博, 13900000003 by 王秀兰).
  */
 export async function seedMemberAccounts(db: Db, uploadDir: string, now: () => number = Date.now): Promise<boolean> {
-  if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEEDED_KEY)) return false;
+  if (isSeeded(db, SEEDED_KEY)) return false;
   const users = createUsersRepository(db, now);
   const files = createFilesRepository(db, now);
-  const find = (name: keyof typeof demoAccounts) => {
-    const user = users.findByPhone(demoAccounts[name].phone);
-    if (!user) throw new Error(`seed: the demo account ${name} must be seeded first`);
-    return user;
-  };
+  const find = (name: keyof typeof demoAccounts) => seededAccount(users, name);
 
   // Files are written before the one transaction, as writing is asynchronous.
   const avatars = await Promise.all(
@@ -58,7 +55,7 @@ export async function seedMemberAccounts(db: Db, uploadDir: string, now: () => n
     });
     users.updateMemberProfile(uploaded.id, { ...uploaded, unit_intro: UPLOADS_PREFIX + file.stored_name });
 
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, String(now()));
+    markSeeded(db, SEEDED_KEY, now());
   })();
   return true;
 }

@@ -8,7 +8,9 @@ import { createPointsRepository } from '../repositories/points.ts';
 import { Review, Role } from '../repositories/users.ts';
 import { storeUpload } from '../uploads/store.ts';
 import { demoAccounts } from './accounts.ts';
+import { onePagePdf } from './documents.ts';
 import { demoPicture } from './pictures.ts';
+import { isSeeded, markSeeded } from './marks.ts';
 
 const SEEDED_KEY = 'seeded_member_affairs';
 const HOUR = 3600 * 1000;
@@ -83,24 +85,7 @@ export function simplePdf(title: string, lines: string[]): Buffer {
     'BT /F1 22 Tf 1 1 1 rg 40 802 Td (' + escape(title) + ') Tj ET',
     ...lines.map((line, i) => `BT /F1 13 Tf 0.2 0.2 0.2 rg 40 ${740 - i * 24} Td (${escape(line)}) Tj ET`),
   ].join('\n');
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
-    `<< /Length ${Buffer.byteLength(stream)} >>\nstream\n${stream}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let body = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((object, i) => {
-    offsets.push(Buffer.byteLength(body));
-    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
-  });
-  const xref = Buffer.byteLength(body);
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  body += offsets.map((at) => `${String(at).padStart(10, '0')} 00000 n \n`).join('');
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(body, 'latin1');
+  return onePagePdf(stream);
 }
 
 /**
@@ -111,7 +96,7 @@ export function simplePdf(title: string, lines: string[]): Buffer {
  * introduction document. 李文博 has not answered the plenary session yet.
  */
 export async function seedMemberAffairs(db: Db, uploadDir: string, now: () => number = Date.now): Promise<boolean> {
-  if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEEDED_KEY)) return false;
+  if (isSeeded(db, SEEDED_KEY)) return false;
   const start = now();
   const phoneOf = (name: keyof typeof demoAccounts) => demoAccounts[name].phone;
   const idOfPhone = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?');
@@ -336,7 +321,7 @@ export async function seedMemberAffairs(db: Db, uploadDir: string, now: () => nu
       if (i < 3) add('王秀兰', member2, (i + 1) * 40);
     });
 
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, String(start));
+    markSeeded(db, SEEDED_KEY, start);
   })();
   return true;
 }

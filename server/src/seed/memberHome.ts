@@ -2,12 +2,13 @@ import type { Db } from '../db/database.ts';
 import { SITE_PREFIX, UPLOADS_PREFIX } from '../plugins/static.ts';
 import { createFilesRepository } from '../repositories/files.ts';
 import { createNewsRepository, NewsKind, type NewsKindCode } from '../repositories/news.ts';
-import { createNoticesRepository, type NoticeKind } from '../repositories/notices.ts';
 import { createOpinionsRepository, OpinionStatus } from '../repositories/opinions.ts';
 import { createUsersRepository } from '../repositories/users.ts';
 import { storeUpload } from '../uploads/store.ts';
 import { demoAccounts } from './accounts.ts';
 import { demoAvatar, demoPicture } from './pictures.ts';
+import { sendSeedNotices, type SeedNotice } from './notices.ts';
+import { isSeeded, markSeeded, seededAccount } from './marks.ts';
 
 const SEEDED_KEY = 'seeded_member_home';
 const HOUR = 3600 * 1000;
@@ -167,14 +168,6 @@ export const seedReviewOpinions: SeedOpinion[] = [
 /** Members whose head pictures the notices' reader lists show; 李文博 keeps none, as a member without one. */
 const MEMBERS_WITH_AVATARS: (keyof typeof demoAccounts)[] = ['member2', 'memberWithoutWechat'];
 
-interface SeedNotice {
-  kind: NoticeKind;
-  hoursAgo: number;
-  content: string;
-  to: (keyof typeof demoAccounts)[];
-  readBy: (keyof typeof demoAccounts)[];
-}
-
 /** Notices for the members, read and unread. */
 export const seedMemberNotices: SeedNotice[] = [
   {
@@ -219,16 +212,12 @@ function articleHtml(paragraphs: string[], picture: string): string {
  * further Opinions for the review and the members' notices.
  */
 export async function seedMemberHome(db: Db, uploadDir: string, now: () => number = Date.now): Promise<boolean> {
-  if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEEDED_KEY)) return false;
+  if (isSeeded(db, SEEDED_KEY)) return false;
   const start = now();
   let at = start;
   const clock = () => at;
   const users = createUsersRepository(db, clock);
-  const idOf = (name: keyof typeof demoAccounts) => {
-    const user = users.findByPhone(demoAccounts[name].phone);
-    if (!user) throw new Error(`seed: the demo account ${name} must be seeded first`);
-    return user.id;
-  };
+  const idOf = (name: keyof typeof demoAccounts) => seededAccount(users, name).id;
   const editor = idOf('member');
 
   // Pictures are written before the one transaction, as writing is asynchronous.
@@ -250,7 +239,6 @@ export async function seedMemberHome(db: Db, uploadDir: string, now: () => numbe
   const files = createFilesRepository(db, clock);
   const news = createNewsRepository(db);
   const opinions = createOpinionsRepository(db, clock);
-  const notices = createNoticesRepository(db, clock);
 
   db.transaction(() => {
     for (const avatar of avatars) {
@@ -300,16 +288,9 @@ export async function seedMemberHome(db: Db, uploadDir: string, now: () => numbe
       if (opinion.status === OpinionStatus.rejected) opinions.review(id, idOf('member2'), 'reject', opinion.rejectReason);
     });
 
-    for (const notice of seedMemberNotices) {
-      const sentAt = start - notice.hoursAgo * HOUR;
-      const id = notices.send(notice.kind, notice.content, notice.to.map(idOf), sentAt);
-      notice.readBy.forEach((name, n) => {
-        at = sentAt + (n + 1) * 600_000;
-        notices.markRead(id, idOf(name));
-      });
-    }
+    sendSeedNotices(db, seedMemberNotices, start, idOf);
 
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, String(start));
+    markSeeded(db, SEEDED_KEY, start);
   })();
   return true;
 }

@@ -2,13 +2,14 @@ import type { Db } from '../db/database.ts';
 import { createExcellentProposalsRepository } from '../repositories/excellentProposals.ts';
 import { createFilesRepository } from '../repositories/files.ts';
 import { createProposalHandlingRepository, type Rating } from '../repositories/proposalHandling.ts';
-import { createProposalsRepository, ReviewState, Stage, type ProposalContent, type ProposalKind } from '../repositories/proposals.ts';
+import { createProposalsRepository, LOCKED, ReviewState, Stage, type ProposalContent, type ProposalKind } from '../repositories/proposals.ts';
 import { createUsersRepository } from '../repositories/users.ts';
 import { storeUpload } from '../uploads/store.ts';
 import { demoAccounts } from './accounts.ts';
 import { demoPdf } from './documents.ts';
 import { demoPicture } from './pictures.ts';
 import { seedMembers } from './proposals.ts';
+import { isSeeded, markSeeded, seededAccount } from './marks.ts';
 
 const SEEDED_KEY = 'seeded_proposal_life';
 const HOUR = 3600 * 1000;
@@ -254,7 +255,7 @@ const excellentContent = (title: string, picture: string) =>
  * uploads. No notices are sent for them.
  */
 export async function seedProposalLife(db: Db, uploadDir: string, now: () => number = Date.now): Promise<boolean> {
-  if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEEDED_KEY)) return false;
+  if (isSeeded(db, SEEDED_KEY)) return false;
   const start = now();
   let at = start;
   const clock = () => at;
@@ -264,11 +265,7 @@ export async function seedProposalLife(db: Db, uploadDir: string, now: () => num
   const handling = createProposalHandlingRepository(db, clock);
   const excellent = createExcellentProposalsRepository(db, clock);
 
-  const accountId = (name: keyof typeof demoAccounts) => {
-    const user = users.findByPhone(demoAccounts[name].phone);
-    if (!user) throw new Error(`seed: the demo account ${name} must be seeded first`);
-    return user.id;
-  };
+  const accountId = (name: keyof typeof demoAccounts) => seededAccount(users, name).id;
   const byName = (table: 'users' | 'departments', column: 'nickname' | 'name', name: string) => {
     const row = db.prepare(`SELECT id FROM ${table} WHERE ${column} = ?`).get(name) as { id: number } | undefined;
     if (!row) throw new Error(`seed: ${name} must be seeded first`);
@@ -338,7 +335,7 @@ export async function seedProposalLife(db: Db, uploadDir: string, now: () => num
       } else if (seed.stage !== Stage.office || seed.review !== ReviewState.pending) {
         proposals.moveTo(id, seed.stage, seed.review);
       }
-      if (seed.locked) db.prepare('UPDATE proposals SET hetype = 2 WHERE id = ?').run(id);
+      if (seed.locked) db.prepare('UPDATE proposals SET hetype = ? WHERE id = ?').run(LOCKED, id);
       const stored = replyFiles[i];
       if (seed.reply && stored) {
         const unit = byName('departments', 'name', seed.reply.unit);
@@ -388,7 +385,7 @@ export async function seedProposalLife(db: Db, uploadDir: string, now: () => num
       });
     });
 
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, String(start));
+    markSeeded(db, SEEDED_KEY, start);
   })();
   return true;
 }

@@ -3,6 +3,7 @@ import { hashPassword } from '../auth/passwords.ts';
 import { createUsersRepository, Role } from '../repositories/users.ts';
 import { DEMO_PASSWORD } from './accounts.ts';
 import { COMMITTEE_ID } from './demo.ts';
+import { isSeeded, markSeeded } from './marks.ts';
 
 const SEEDED_KEY = 'seeded_proposals';
 
@@ -71,7 +72,7 @@ function generatedName(n: number): string {
  * to 100 and about 2,000 members spread over them.
  */
 export async function seedProposalData(db: Db, now: () => number, scale: DemoScale = 'small'): Promise<boolean> {
-  if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEEDED_KEY)) return false;
+  if (isSeeded(db, SEEDED_KEY)) return false;
   // Every demo member has the demo password; one hash serves them all.
   const hash = await hashPassword(DEMO_PASSWORD);
   const users = createUsersRepository(db, now);
@@ -103,7 +104,7 @@ export async function seedProposalData(db: Db, now: () => number, scale: DemoSca
         member(`1372${String(n + 1).padStart(7, '0')}`, generatedName(n), groupIds[n % groupIds.length], site);
       }
     }
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, String(now()));
+    markSeeded(db, SEEDED_KEY, now());
   })();
   return true;
 }

@@ -1,13 +1,14 @@
 import type { Db } from '../db/database.ts';
 import { UPLOADS_PREFIX } from '../plugins/static.ts';
 import { createFilesRepository } from '../repositories/files.ts';
-import { createNoticesRepository, type NoticeKind } from '../repositories/notices.ts';
 import { createOpinionsRepository, OpinionStatus } from '../repositories/opinions.ts';
 import { createPointsRepository } from '../repositories/points.ts';
 import { createUsersRepository } from '../repositories/users.ts';
 import { storeUpload } from '../uploads/store.ts';
 import { demoAccounts } from './accounts.ts';
 import { demoAvatar, demoPicture } from './pictures.ts';
+import { sendSeedNotices, type SeedNotice } from './notices.ts';
+import { isSeeded, markSeeded, seededAccount } from './marks.ts';
 
 const SEEDED_KEY = 'seeded_public';
 const DAY = 24 * 3600 * 1000;
@@ -150,15 +151,6 @@ export const seedOpinions: SeedOpinion[] = [
   },
 ];
 
-interface SeedNotice {
-  kind: NoticeKind;
-  hoursAgo: number;
-  content: string;
-  to: (keyof typeof demoAccounts)[];
-  /** Those of `to` who have read it. */
-  readBy: (keyof typeof demoAccounts)[];
-}
-
 /** Notices of the three kinds, read and unread, addressed to the demo users. */
 export const seedNotices: SeedNotice[] = [
   {
@@ -245,16 +237,12 @@ const DEMO_PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntra
  * notices and a points log. Returns whether it seeded.
  */
 export async function seedPublicData(db: Db, uploadDir: string, now: () => number = Date.now): Promise<boolean> {
-  if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEEDED_KEY)) return false;
+  if (isSeeded(db, SEEDED_KEY)) return false;
   const start = now();
   let at = start;
   const clock = () => at;
   const users = createUsersRepository(db, clock);
-  const idOf = (name: keyof typeof demoAccounts) => {
-    const user = users.findByPhone(demoAccounts[name].phone);
-    if (!user) throw new Error(`seed: the demo account ${name} must be seeded first`);
-    return user.id;
-  };
+  const idOf = (name: keyof typeof demoAccounts) => seededAccount(users, name).id;
 
   // Files are written before the one transaction, as writing is asynchronous.
   const stored = await Promise.all(
@@ -278,7 +266,6 @@ export async function seedPublicData(db: Db, uploadDir: string, now: () => numbe
 
   const files = createFilesRepository(db, clock);
   const opinions = createOpinionsRepository(db, clock);
-  const notices = createNoticesRepository(db, clock);
   const points = createPointsRepository(db, clock);
   const reviewer = idOf('member');
 
@@ -330,21 +317,14 @@ export async function seedPublicData(db: Db, uploadDir: string, now: () => numbe
       if (opinion.status === OpinionStatus.rejected) opinions.review(id, reviewer, 'reject', opinion.rejectReason);
     });
 
-    for (const notice of seedNotices) {
-      const sentAt = start - notice.hoursAgo * 3600 * 1000;
-      const id = notices.send(notice.kind, notice.content, notice.to.map(idOf), sentAt);
-      notice.readBy.forEach((name, n) => {
-        at = sentAt + (n + 1) * 600_000;
-        notices.markRead(id, idOf(name));
-      });
-    }
+    sendSeedNotices(db, seedNotices, start, idOf);
 
     const pointsUser = idOf('public');
     for (const entry of seedPoints) points.add(pointsUser, entry.memo, entry.score, start - entry.daysAgo * DAY);
     points.add(idOf('public2'), '注册账号', 5, start - 60 * DAY);
     points.add(idOf('public2'), '民意直通车', 3, start - 15 * DAY);
 
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, String(start));
+    markSeeded(db, SEEDED_KEY, start);
   })();
   return true;
 }

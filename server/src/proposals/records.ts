@@ -1,14 +1,13 @@
-import { STAGES } from '@tessaro/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
 import type { proposalList } from '@tessaro/contract/paths/proposals';
 import { fail } from '../envelope.ts';
 import { fileRef } from '../http/fileRefs.ts';
-import type { LibraryEntry } from '../repositories/opinionReview.ts';
-import { Stage, type ProposalListRow, type ProposalVersionRow, type Version } from '../repositories/proposals.ts';
+import { Stage, type ProposalVersionRow, type Version } from '../repositories/proposals.ts';
+import { LIBRARY_ENTRY, type ViewRow } from '../repositories/proposalViews.ts';
 import * as s from '../schema.ts';
 import { epochSeconds, localDateTime } from '../times.ts';
-import { opinionFiles } from './opinions.ts';
+import { opinionFiles } from '../opinions/files.ts';
 
 /**
  * How Proposals read back to members, shared by the management, the progress
@@ -23,9 +22,6 @@ import { opinionFiles } from './opinions.ts';
  * and open read-only.
  */
 export const PROPOSAL_NOT_FOUND = '提案不存在';
-
-/** The stage names by code, the list of the management's "我的提案". */
-export const STAGE_NAMES: Record<number, string> = Object.fromEntries(STAGES.map((stage) => [stage.code, stage.name]));
 
 /** The id of a library Opinion as lists show it. */
 export const libraryId = (opinionId: number) => `o${opinionId}`;
@@ -48,10 +44,11 @@ export function libraryOpinionId(id: number | string): number | null {
   return match ? Number(match[1]) : null;
 }
 
-export function proposalRow(row: ProposalListRow, viewerId: number): ListRow {
+/** A row of the management's lists: a Proposal, or an Opinion of the library under its own id. */
+export function listRow(row: ViewRow, viewerId: number): ListRow {
   const own = row.author_id === viewerId;
   return {
-    id: row.id,
+    id: row.kind === 'library' ? libraryId(row.id) : row.id,
     title: row.title,
     type: row.stage,
     lc_type: row.review_state,
@@ -62,22 +59,6 @@ export function proposalRow(row: ProposalListRow, viewerId: number): ListRow {
     yjb: own ? row.feedback : '',
     classify_id: row.category_id ?? '',
     classify_name: row.category_name ?? '',
-  };
-}
-
-/** The library's entries as rows: at the office's stage, review passed, locked, written by no member. */
-export function libraryRow(entry: LibraryEntry): ListRow {
-  return {
-    id: libraryId(entry.opinion_id),
-    title: entry.title,
-    type: Stage.office,
-    lc_type: 3,
-    createtime: localDateTime(entry.taken_at),
-    admin_id: 0,
-    hetype: 2,
-    yjb: '',
-    classify_id: entry.category_id ?? '',
-    classify_name: entry.category_name ?? '',
   };
 }
 
@@ -119,19 +100,18 @@ export function proposalRecord(app: FastifyInstance, row: ProposalVersionRow, vi
 export function libraryRecord(app: FastifyInstance, opinionId: number) {
   const entry = app.opinionReviewRepository.libraryEntry(opinionId);
   if (!entry) fail(PROPOSAL_NOT_FOUND);
-  const row = libraryRow(entry);
   return {
-    id: row.id,
+    id: libraryId(opinionId),
     tian: 1,
     title: entry.title,
     issue: entry.issue,
     proposal: entry.proposal,
     classify_id: entry.category_id ?? ('' as const),
-    classify_name: row.classify_name,
-    type: row.type,
-    lc_type: row.lc_type,
-    hetype: row.hetype,
-    admin_id: 0,
+    classify_name: entry.category_name ?? '',
+    type: LIBRARY_ENTRY.stage,
+    lc_type: LIBRARY_ENTRY.review_state,
+    hetype: LIBRARY_ENTRY.hetype,
+    admin_id: LIBRARY_ENTRY.author_id,
     createtime: epochSeconds(entry.taken_at),
     smallimages: opinionFiles(app, opinionId, 'picture'),
     attachfiles: opinionFiles(app, opinionId, 'attachment'),
