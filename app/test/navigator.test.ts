@@ -271,9 +271,10 @@ describe('delayed steps of a page', () => {
 });
 
 describe('the page table', () => {
-  it('lists the 57 routes, and every page file serves one of them', () => {
-    expect(new Set(ROUTES).size).toBe(57);
-    for (const route of pageFileRoutes()) expect(ROUTES).toContain(route);
+  it('has a page file for every route, and every page file serves one of its routes', () => {
+    const files = pageFileRoutes();
+    expect(ROUTES.filter((route) => !files.includes(route))).toEqual([]);
+    expect(files.filter((route) => !(ROUTES as string[]).includes(route))).toEqual([]);
   });
 });
 
