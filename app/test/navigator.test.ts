@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref, type Component } from 'vue';
 import { back, movesLocked, onPageCodeFailed, openPages, pressBackKey, push, reLaunch, replace, showAddressIn, stack, onQuit, type PageCodeError } from '@/navigator/navigator';
-import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload, usePage, type PageHandle } from '@/navigator/page';
+import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload, usePage, usePageParams, type PageHandle } from '@/navigator/page';
 import { formatLocation, parseLocation } from '@/navigator/location';
 import { isRoute, pageFileRoutes, registerPage, ROUTES, sideOf, type Address } from '@/navigator/pageTable';
 import { createHarness, standInRoute, type Harness } from './harness';
@@ -171,6 +171,25 @@ describe('route parameters', () => {
 
   it('reads parameters written into the address', () => {
     expect(parseLocation('/pages/x?tian=1&type=2')).toEqual({ route: '/pages/x', params: { tian: '1', type: '2' } });
+  });
+
+  it.each([
+    ['both given', { id: '7', typename: '调研视察', extra: 'x' }, { id: '7', typename: '调研视察' }],
+    ['one missing', { id: '7' }, { id: '7', typename: '' }],
+  ])("reach a page as the ones its row names, typed, with '' for one not given: %s", async (_case, given, read) => {
+    const route = '/pagesB/pages/manager/activity/activity_detail';
+    registerPage(route, async () =>
+      defineComponent({
+        setup() {
+          const params = usePageParams(route);
+          // @ts-expect-error the row names no such parameter
+          void params.tian;
+          return () => h('pre', { class: 'params' }, JSON.stringify(params));
+        },
+      }),
+    );
+    await harness.open(route, given);
+    expect(JSON.parse(harness.wrapper.find('.params').text())).toEqual(read);
   });
 });
 

@@ -1,12 +1,13 @@
-// The app's pages: every route string, and the page component that serves it. A route's
-// page lives at the file of the same path under src/ ("/pages/people/login/select" is
-// src/pages/people/login/select.vue) and is loaded only when first opened.
+// The app's pages: every route string with its row (its side, the frame the page host
+// draws around it, the parameters it reads), and the page component that serves it. A
+// route's page lives at the file of the same path under src/ ("/pages/people/login/select"
+// is src/pages/people/login/select.vue) and is loaded only when first opened: adding a page
+// is one row here and one file there.
 import type { Component } from 'vue';
+import type { MessageKey } from '@/static/lang';
 import type { RouteParams } from './location';
 
 export type PageLoader = () => Promise<Component | { default: Component }>;
-
-import type { MessageKey } from '@/static/lang';
 
 export type Side = 'shared' | 'public' | 'member';
 
