@@ -2,10 +2,11 @@
 // its header title and tab entry, the header follows the row's scroll rule, and the
 // document's title follows the page on top.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
 import { back, push, topPage } from '@/navigator/navigator';
-import { pageRow, ROUTES, type Route } from '@/navigator/pageTable';
+import { pageRow, registerPage, ROUTES, type Route } from '@/navigator/pageTable';
 import { t } from '@/static/lang';
-import { createHarness, type Harness } from './harness';
+import { createHarness, standInRoute, type Harness } from './harness';
 
 let harness: Harness;
 
@@ -164,6 +165,16 @@ describe('the room a page keeps for its frame', () => {
     signIn(role);
     await openDrawn('/pagesB/pages/manager/gzzd/gzzd');
     expect(page().classes().includes('page-frame--rise')).toBe(rises);
+  });
+
+  it('gives a page outside the table no frame, so a page of several root elements opens without complaint', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    registerPage('/test/fragment', async () => defineComponent({ setup: () => () => [h('p', { class: 'first' }, 'a'), h('p', 'b')] }));
+    await openDrawn(standInRoute('/test/fragment'));
+    expect(top().find('.first').exists()).toBe(true);
+    expect([top().find('.myheader').exists(), top().find('.mytabbar').exists()]).toEqual([false, false]);
+    expect(warn.mock.calls.filter(([text]) => String(text).includes('Extraneous'))).toEqual([]);
+    warn.mockRestore();
   });
 
   it('draws nothing around the sign-in page', async () => {
