@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref, type Component } from 'vue';
 import { back, movesLocked, onPageCodeFailed, openPages, pressBackKey, push, reLaunch, replace, showAddressIn, stack, onQuit, type PageCodeError } from '@/navigator/navigator';
-import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload, usePage, type PageHandle } from '@/navigator/page';
+import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload, usePage, usePageParams, type PageHandle } from '@/navigator/page';
 import { formatLocation, parseLocation } from '@/navigator/location';
 import { isRoute, pageFileRoutes, registerPage, ROUTES, sideOf, type Address } from '@/navigator/pageTable';
 import { createHarness, standInRoute, type Harness } from './harness';
@@ -172,6 +172,25 @@ describe('route parameters', () => {
   it('reads parameters written into the address', () => {
     expect(parseLocation('/pages/x?tian=1&type=2')).toEqual({ route: '/pages/x', params: { tian: '1', type: '2' } });
   });
+
+  it.each([
+    ['both given', { id: '7', typename: '调研视察', extra: 'x' }, { id: '7', typename: '调研视察' }],
+    ['one missing', { id: '7' }, { id: '7', typename: '' }],
+  ])("reach a page as the ones its row names, typed, with '' for one not given: %s", async (_case, given, read) => {
+    const route = '/pagesB/pages/manager/activity/activity_detail';
+    registerPage(route, async () =>
+      defineComponent({
+        setup() {
+          const params = usePageParams(route);
+          // @ts-expect-error the row names no such parameter
+          void params.tian;
+          return () => h('pre', { class: 'params' }, JSON.stringify(params));
+        },
+      }),
+    );
+    await harness.open(route, given);
+    expect(JSON.parse(harness.wrapper.find('.params').text())).toEqual(read);
+  });
 });
 
 describe('the back key', () => {
@@ -271,9 +290,10 @@ describe('delayed steps of a page', () => {
 });
 
 describe('the page table', () => {
-  it('lists the 57 routes, and every page file serves one of them', () => {
-    expect(new Set(ROUTES).size).toBe(57);
-    for (const route of pageFileRoutes()) expect(ROUTES).toContain(route);
+  it('has a page file for every route, and every page file serves one of its routes', () => {
+    const files = pageFileRoutes();
+    expect(ROUTES.filter((route) => !files.includes(route))).toEqual([]);
+    expect(files.filter((route) => !(ROUTES as string[]).includes(route))).toEqual([]);
   });
 });
 

@@ -27,6 +27,13 @@ export interface PageHooks {
   backPress: (() => boolean)[];
 }
 
+export interface PageFrameState {
+  /** The header's title, for a page whose row leaves it to the page. */
+  title?: string;
+  /** Keeps the header solid whatever the scroll. */
+  solid?: boolean;
+}
+
 export interface PageEntry {
   readonly id: number;
   readonly route: Route;
@@ -42,6 +49,8 @@ export interface PageEntry {
   /** Whether it has been drawn and its first load has run. */
   loaded: boolean;
   readonly timers: Set<ReturnType<typeof setTimeout>>;
+  /** What the page itself says of its frame, beside its row in the page table. */
+  readonly frame: PageFrameState;
   /** Set by the page's host: plays the slide-out before the entry is dropped. */
   animateOut?: () => Promise<void>;
 }
@@ -155,6 +164,7 @@ function makeEntry(route: string, params: RouteParams, component: Component, ani
     leaving: false,
     loaded: false,
     timers: markRaw(new Set<ReturnType<typeof setTimeout>>()),
+    frame: {},
   }) as PageEntry;
 }
 

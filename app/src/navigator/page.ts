@@ -1,8 +1,9 @@
 // What a page uses of the stack: its own lifecycle hooks, its route parameters, and
 // delayed steps that are dropped when the page is gone or covered.
-import { inject, ref, type InjectionKey, type Ref } from 'vue';
+import { inject, ref, toValue, watchEffect, type InjectionKey, type MaybeRefOrGetter, type Ref } from 'vue';
 import { pageMoveLater, pageTimer, topPage, type PageEntry, type PageHooks, type ScrollInfo } from './navigator';
 import type { RouteParams } from './location';
+import { pageRow, type ParamsOf, type Route } from './pageTable';
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page entry');
 
@@ -57,4 +58,30 @@ export function useScrolledAway(): Ref<boolean> {
     scrolled.value = scrollTop !== 0;
   });
   return scrolled;
+}
+
+/**
+ * The parameters of the page's address that its row names, each as the text the address
+ * gave ("" when it gave none). The route is the page's own: it types what the page reads.
+ */
+export function usePageParams<R extends Route>(route: R): ParamsOf<R> {
+  const { params } = currentEntry();
+  const names = pageRow(route).params ?? [];
+  return Object.fromEntries(names.map((name) => [name, params[name] ?? ''])) as ParamsOf<R>;
+}
+
+/** The page's own header title (and the document's), kept up to date as it changes. */
+export function usePageTitle(title: MaybeRefOrGetter<string>): void {
+  const entry = currentEntry();
+  watchEffect(() => {
+    entry.frame.title = toValue(title);
+  });
+}
+
+/** Keeps the page's header solid while `when` holds, whatever the scroll. */
+export function useSolidHeader(when: MaybeRefOrGetter<boolean>): void {
+  const entry = currentEntry();
+  watchEffect(() => {
+    entry.frame.solid = toValue(when);
+  });
 }
