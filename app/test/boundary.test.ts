@@ -27,7 +27,7 @@ function filesNaming(pattern: RegExp): string[] {
 
 describe('the boundaries of the app', () => {
   it('names every server path in a domain api.ts (uploads in the transport)', () => {
-    const outside = filesNaming(/['"`]\/index\//).filter((file) => !/^features\/[^/]+\/api\.ts$/.test(file) && file !== 'net/upload.ts');
+    const outside = filesNaming(/['"`]\/index\//).filter((file) => !/^features\/[^/]+\/(api|\w+Api)\.ts$/.test(file) && file !== 'net/upload.ts');
     expect(outside).toEqual([]);
   });
 
