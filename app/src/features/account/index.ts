@@ -13,3 +13,4 @@ export { keepWechatProfile, takeWechatProfile } from './wechatProfile';
 export { default as PasswordPopup } from './PasswordPopup.vue';
 export { default as SigninFields } from './SigninFields.vue';
 export { default as SmsCodeButton } from './SmsCodeButton.vue';
+export { default as AvatarCropper } from './AvatarCropper.vue';
