@@ -1,10 +1,17 @@
-// The app's shape: every server path is named in its domain's api.ts, and storage keys in one module.
+// The app's shape. Lint keeps the features' faces, the layers and the owners of server
+// paths and storage keys (eslint.config.js); here we show those rules catch what they are
+// for, and check what lint cannot see: loops through the module graph, the server paths
+// against the contract, and the limits of the fields in the templates.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { paths } from '@tessaro/contract';
+import { ESLint } from 'eslint';
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import { moduleGraph, parsedScript, valueLoops } from './moduleGraph';
 
 const SRC = join(import.meta.dirname, '..', 'src');
+const REPO = join(import.meta.dirname, '..', '..');
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -21,18 +28,72 @@ function code(file: string): string {
     .replace(/(^|[^:])\/\/.*$/gm, '$1');
 }
 
-function filesNaming(pattern: RegExp): string[] {
-  return sources(SRC).filter((file) => pattern.test(code(file)));
+/** The texts of a module's string literals (a template string up to its first substitution). */
+function stringsOf(file: string): string[] {
+  const texts: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node) || ts.isTemplateHead(node)) texts.push(node.text);
+    ts.forEachChild(node, visit);
+  };
+  visit(parsedScript(join(SRC, file)));
+  return texts;
 }
 
-describe('the boundaries of the app', () => {
-  it('names every server path in a domain api.ts (uploads in the transport)', () => {
-    const outside = filesNaming(/['"`]\/index\//).filter((file) => !/^features\/[^/]+\/(api|\w+Api)\.ts$/.test(file) && file !== 'net/upload.ts');
-    expect(outside).toEqual([]);
+const BOUNDARY_RULES = ['no-restricted-imports', '@typescript-eslint/no-restricted-imports', 'no-restricted-syntax'];
+const eslint = new ESLint({ cwd: REPO });
+
+/** The boundary rules a piece of code breaks, linted as if it were the file at `file` (under app/src). */
+async function brokenRules(file: string, source: string): Promise<string[]> {
+  const text = file.endsWith('.vue') ? `<script setup lang="ts">\n${source}\n</script>\n` : source;
+  const [result] = await eslint.lintText(text, { filePath: join(SRC, file) });
+  return result.messages.map((message) => message.ruleId ?? message.message).filter((rule) => BOUNDARY_RULES.includes(rule));
+}
+
+describe('the lint rules of the boundaries', () => {
+  it.each([
+    ['a page reaching past a feature\'s face', 'pages/people/x/x.vue', "import { saveOpinion } from '@/features/opinions/api';\nsaveOpinion;", 'no-restricted-imports'],
+    ['a page taking only a type from past a face', 'pagesB/pages/x/x.vue', "import type { OpinionRow } from '@/features/opinions/api';\nexport type Row = OpinionRow;", 'no-restricted-imports'],
+    ['a feature reaching into another feature by relative path', 'features/review/x.ts', "import { opinionStatusText } from '../opinions/status';\nexport const text = opinionStatusText;", 'no-restricted-imports'],
+    ['a feature importing the shell', 'features/notices/x.ts', "import { restoreStoredSession } from '@/shell/launch';\nexport const restore = restoreStoredSession;", '@typescript-eslint/no-restricted-imports'],
+    ['a feature importing a page', 'features/notices/x.ts', "import page from '@/pages/people/home/home.vue';\nexport const shown = page;", '@typescript-eslint/no-restricted-imports'],
+    ['a component importing a feature', 'components/x.vue', "import { AttachmentUpload } from '@/features/files';\nAttachmentUpload;", '@typescript-eslint/no-restricted-imports'],
+    ['the store importing a component', 'store/x.ts', "import ListView from '@/components/list/ListView.vue';\nexport const list = ListView;", '@typescript-eslint/no-restricted-imports'],
+    ['the transport importing a feature by relative path', 'net/x.ts', "import { markChanged } from '../features/changes';\nexport const mark = markChanged;", '@typescript-eslint/no-restricted-imports'],
+    ['the navigator\'s modules importing its page host', 'navigator/x.ts', "import PageHost from './PageHost.vue';\nexport const host = PageHost;", '@typescript-eslint/no-restricted-imports'],
+    ['a page naming a server path', 'pages/people/x/x.vue', "export const address = '/index/user/info';", 'no-restricted-syntax'],
+    ['a feature module beside api.ts naming a server path in a template string', 'features/news/x.ts', 'export const address = (id: number) => `/index/news/details?id=${id}`;', 'no-restricted-syntax'],
+    ['a module outside the store naming a storage key', 'ui/x.ts', "export const key = 'datainfo';", 'no-restricted-syntax'],
+  ])('reject %s', async (_case, file, source, rule) => {
+    expect(await brokenRules(file, source)).toContain(rule);
   });
 
+  it.each([
+    ['a page importing a feature through its face', 'pages/people/x/x.vue', "import { saveOpinion } from '@/features/opinions';\nsaveOpinion;"],
+    ['a page sharing a feature\'s stylesheet', 'pagesB/pages/x/x.vue', "import '@/features/proposals/proposalRows.css';"],
+    ['a feature importing its own module by relative path', 'features/opinions/x.ts', "import { saveOpinion } from './api';\nexport const save = saveOpinion;"],
+    ['a feature importing another through its face', 'features/review/x.ts', "import { opinionStatusText } from '@/features/opinions';\nexport const text = opinionStatusText;"],
+    ['a lower layer importing only a type from above', 'store/x.ts', "import type { UserRecord } from '@/features/account';\nexport type Kept = UserRecord;"],
+    ['a feature\'s api.ts naming its server path', 'features/news/api.ts', "export const address = '/index/news/details';"],
+    ['a feature\'s other api module naming its server path', 'features/opinions/categoriesApi.ts', "export const address = '/index/login/fl_list';"],
+    ['the storage keys module naming a key', 'store/storageKeys.ts', "export const key = 'datainfo';"],
+  ])('allow %s', async (_case, file, source) => {
+    expect(await brokenRules(file, source)).toEqual([]);
+  });
+});
+
+describe('the module graph', () => {
+  it('finds a loop that stays in the build and passes over a loop of types only', () => {
+    expect(valueLoops(moduleGraph(join(import.meta.dirname, 'fixtures', 'loops')))).toEqual([['first.ts', 'second.ts']]);
+  });
+
+  it('has no import loops in the app but type-only ones', () => {
+    expect(valueLoops(moduleGraph(SRC))).toEqual([]);
+  });
+});
+
+describe('the boundaries of the app', () => {
   it('calls exactly the server paths the contract describes', () => {
-    const called = new Set(sources(SRC).flatMap((file) => [...code(file).matchAll(/['"`](\/index\/[A-Za-z_]+\/[A-Za-z_]+)/g)].map((match) => match[1])));
+    const called = new Set(sources(SRC).flatMap((file) => stringsOf(file).flatMap((text) => /^\/index\/[A-Za-z_]+\/[A-Za-z_]+/.exec(text)?.[0] ?? [])));
     const described = new Set(Object.values(paths).map((entry) => entry.path));
     expect([...called].filter((path) => !described.has(path))).toEqual([]);
     expect([...described].filter((path) => !called.has(path))).toEqual([]);
@@ -52,9 +113,5 @@ describe('the boundaries of the app', () => {
     expect(typed.length).toBeGreaterThan(30);
     expect(typed.filter(({ tag }) => !/^FIELD_LIMITS(\.\w+|\[[\w.]+\])$/.test(limitOf(tag) ?? ''))).toEqual([]);
     expect(fields.filter(({ tag }) => /\smax(?:length)?="/.test(tag))).toEqual([]);
-  });
-
-  it('names the storage keys in one module', () => {
-    expect(filesNaming(/['"](datainfo|datainfo_ca|wxinfo|adminid|fontsize)['"]/)).toEqual(['store/storageKeys.ts']);
   });
 });
