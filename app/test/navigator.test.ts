@@ -271,8 +271,9 @@ describe('delayed steps of a page', () => {
 });
 
 describe('the page table', () => {
-  it('lists the 57 routes, and every page file serves one of them', () => {
-    expect(new Set(ROUTES).size).toBe(57);
+  it('has a page file for every route, each listed once, and every page file serves one of them', () => {
+    expect(ROUTES.filter((route) => !pageFileRoutes().includes(route))).toEqual([]);
+    expect(new Set(ROUTES).size).toBe(ROUTES.length);
     for (const route of pageFileRoutes()) expect(ROUTES).toContain(route);
   });
 });
