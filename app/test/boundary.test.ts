@@ -8,6 +8,7 @@ import { paths } from '@tessaro/contract';
 import { ESLint } from 'eslint';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import { parse } from 'vue/compiler-sfc';
 import { moduleGraph, parsedScript, valueLoops } from './moduleGraph';
 
 const SRC = join(import.meta.dirname, '..', 'src');
@@ -21,11 +22,44 @@ function sources(dir: string): string[] {
   });
 }
 
-/** The code of a file, without its comments. */
-function code(file: string): string {
-  return readFileSync(join(SRC, file), 'utf8')
-    .replace(/\/\*[\s\S]*?\*\//g, '')
-    .replace(/(^|[^:])\/\/.*$/gm, '$1');
+interface FieldTag {
+  file: string;
+  tag: string;
+  /** The static attributes, by name. */
+  attributes: Map<string, string>;
+  /** The bound attributes (`:name="…"`), by name: their expressions. */
+  bound: Map<string, string>;
+}
+
+// What the field check reads of the template compiler's nodes: an element (type 1) with its
+// props, a static attribute (type 6) or a directive (`:name="…"` is `bind` with an argument).
+interface TemplateNode {
+  type: number;
+  tag?: string;
+  props?: { type: number; name: string; value?: { content: string }; arg?: { content?: unknown }; exp?: { content?: unknown } }[];
+  children?: unknown;
+}
+const ELEMENT = 1;
+const ATTRIBUTE = 6;
+
+/** The fields a component's template draws, read from the parsed template. */
+function fieldTags(file: string, tags: string[]): FieldTag[] {
+  const template = parse(readFileSync(join(SRC, file), 'utf8'), { filename: file }).descriptor.template?.ast as TemplateNode | undefined;
+  const found: FieldTag[] = [];
+  const visit = (node: TemplateNode): void => {
+    if (node.type === ELEMENT && node.tag && tags.includes(node.tag)) {
+      const attributes = new Map<string, string>();
+      const bound = new Map<string, string>();
+      for (const prop of node.props ?? []) {
+        if (prop.type === ATTRIBUTE) attributes.set(prop.name, prop.value?.content ?? '');
+        else if (prop.name === 'bind' && typeof prop.arg?.content === 'string') bound.set(prop.arg.content, typeof prop.exp?.content === 'string' ? prop.exp.content : '');
+      }
+      found.push({ file, tag: node.tag, attributes, bound });
+    }
+    if (Array.isArray(node.children)) for (const child of node.children as TemplateNode[]) if (typeof child === 'object') visit(child);
+  };
+  if (template) visit(template);
+  return found;
 }
 
 /** The texts of a module's string literals (a template string up to its first substitution). */
@@ -104,14 +138,12 @@ describe('the boundaries of the app', () => {
     const wrappers = ['components/DigitsInput.vue', 'components/SearchBox.vue'];
     const fields = sources(SRC)
       .filter((file) => file.endsWith('.vue') && !wrappers.includes(file))
-      .flatMap((file) => {
-        const template = code(file).replace(/^[\s\S]*?<template>/, '').replace(/<style[\s\S]*$/, '');
-        return [...template.matchAll(/<(input|textarea|DigitsInput|SearchBox)\b[^>]*>/g)].map((tag) => ({ file, tag: tag[0].replace(/\s+/g, ' ') }));
-      });
-    const typed = fields.filter(({ tag }) => !/\stype="(file|checkbox|radio)"/.test(tag) && !/\sreadonly[\s/>]/.test(tag));
-    const limitOf = (tag: string) => /\s:max(?:length)?="([^"]*)"/.exec(tag)?.[1] ?? null;
+      .flatMap((file) => fieldTags(file, ['input', 'textarea', 'DigitsInput', 'SearchBox']));
+    const typed = fields.filter(({ attributes }) => !['file', 'checkbox', 'radio'].includes(attributes.get('type') ?? '') && !attributes.has('readonly'));
+    const limitOf = ({ bound }: FieldTag) => bound.get('maxlength') ?? bound.get('max') ?? '';
+    const where = ({ file, tag }: FieldTag) => `${file}: <${tag}>`;
     expect(typed.length).toBeGreaterThan(30);
-    expect(typed.filter(({ tag }) => !/^FIELD_LIMITS(\.\w+|\[[\w.]+\])$/.test(limitOf(tag) ?? ''))).toEqual([]);
-    expect(fields.filter(({ tag }) => /\smax(?:length)?="/.test(tag))).toEqual([]);
+    expect(typed.filter((field) => !/^FIELD_LIMITS(\.\w+|\[[\w.]+\])$/.test(limitOf(field))).map(where)).toEqual([]);
+    expect(fields.filter(({ attributes }) => attributes.has('max') || attributes.has('maxlength')).map(where)).toEqual([]);
   });
 });
