@@ -171,13 +171,30 @@ function packagedPages(): Plugin {
 }
 // ---- end of the packaged pages --------------------------------------------------------
 
+// A feature's index.ts re-exports its public pieces, so a page that imports one of them
+// reaches the whole folder. Feature modules run nothing when they load, so those whose
+// exports nothing uses can be left out of the page's chunk (their styles go with them).
+const FEATURE_MODULE = /\/src\/features\/[^?]+\.(ts|vue)$/;
+function featureFacesShakeable(): Plugin {
+  return {
+    name: 'tessaro-feature-faces',
+    enforce: 'pre',
+    apply: 'build',
+    async resolveId(source, importer, options) {
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved || resolved.external || !FEATURE_MODULE.test(resolved.id)) return resolved;
+      return { ...resolved, moduleSideEffects: false };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const apiBase = env.VITE_API_BASE || process.env.VITE_API_BASE;
   checkPhoneBase(mode, apiBase, env.VITE_UPDATE_PUBLIC_KEY || process.env.VITE_UPDATE_PUBLIC_KEY);
   return {
     base: './',
-    plugins: [vue(), inlineVantIconsOnly(), contentSecurityPolicy(apiBase), entryShell(apiBase), packagedPages()],
+    plugins: [vue(), featureFacesShakeable(), inlineVantIconsOnly(), contentSecurityPolicy(apiBase), entryShell(apiBase), packagedPages()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { createServer } from '../server/src/app.ts';
 import { RELAXED_RATE_LIMITS } from '../server/src/http/limits.ts';
@@ -226,6 +226,7 @@ export async function openPhone(stack: Stack, options: PhoneOptions = {}): Promi
   }
 
   const page = context.pages()[0] ?? (await context.newPage());
+  requestsInFlight(page);
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error' && !/Failed to load resource/.test(message.text())) {
@@ -257,6 +258,58 @@ export async function openPhone(stack: Stack, options: PhoneOptions = {}): Promi
       if (profileDir) rmSync(profileDir, { recursive: true, force: true });
     },
   };
+}
+
+const inFlight = new WeakMap<Page, Set<Request>>();
+
+/** The page's requests that have not yet been answered, followed from its first call on. */
+function requestsInFlight(page: Page): Set<Request> {
+  const known = inFlight.get(page);
+  if (known) return known;
+  const requests = new Set<Request>();
+  page.on('request', (request) => requests.add(request));
+  page.on('requestfinished', (request) => requests.delete(request));
+  page.on('requestfailed', (request) => requests.delete(request));
+  inFlight.set(page, requests);
+  return requests;
+}
+
+/**
+ * Waits until nothing on the page moves that comes to an end (page slides, sheets, popups,
+ * toasts; endless spinners may run on), over two frames in a row: what is drawn then is
+ * what stays, for a screenshot or a measure.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await until(() => stillOverTwoFrames(page), 'still');
+}
+
+/**
+ * Waits until the page is quiet: still, and none of its requests in flight (a page's code,
+ * a list, a save). What a tap was going to do has been done by then, so a check that
+ * nothing happened can follow.
+ */
+export async function untilQuiet(page: Page): Promise<void> {
+  const open = requestsInFlight(page);
+  await until(async () => (await stillOverTwoFrames(page)) && open.size === 0, 'quiet');
+}
+
+/** Asks again until the answer is yes; each asking spans two frames. Works outside a test too (a file's beforeAll). */
+async function until(check: () => Promise<boolean>, state: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`the page did not become ${state} within ${timeoutMs} ms`);
+  }
+}
+
+function stillOverTwoFrames(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => resolve(document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity))),
+        ),
+      ),
+  );
 }
 
 /** The route the app shows on top, read from the address bar ("#/pages/...?..."). */
@@ -295,7 +348,7 @@ export async function settledShot(phone: Phone, name: string, options: { narrow?
   await phone.shot(name);
   if (!options.narrow) return;
   await phone.page.setViewportSize({ width: 320, height: 568 });
-  await phone.page.waitForTimeout(200);
+  await untilStill(phone.page);
   await phone.shot(`${name}-320`);
   await phone.page.setViewportSize(VIEWPORT);
 }

@@ -8,7 +8,7 @@
 //   const results = await checkLayout(stack, pages);   // { 'home @ 4.5': [problems], … }
 //   expect(layoutReport(results)).toEqual([]);
 import type { Locator, Page } from 'playwright-core';
-import { openPhone, type DemoAccountName, type Phone, type Stack } from './harness.ts';
+import { openPhone, type DemoAccountName, type Phone, type Stack, untilStill } from './harness.ts';
 
 /** The smallest phone the app is laid out for. */
 export const SMALL_PHONE = { width: 320, height: 568 };
@@ -116,8 +116,8 @@ async function settled(page: Page, signedIn: boolean, route: string): Promise<vo
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
   // The tab bar is drawn 500 ms after its page.
   if (signedIn) await page.locator('.page-host:not(.page-host--closed)').last().locator('.mytabbar').waitFor();
-  // The header's and the controls' own transitions (0.2 s) end.
-  await page.waitForTimeout(250);
+  // The header's and the controls' own transitions end.
+  await untilStill(page);
 }
 
 /**
@@ -151,7 +151,7 @@ export async function checkLayout(stack: Stack, pages: LayoutPage[], options: La
           // The end of a long page too, to look at.
           if (await scrollToEnd(phone.page)) {
             // The header turns solid once the page is scrolled.
-            await phone.page.waitForTimeout(300);
+            await untilStill(phone.page);
             await phone.shot(`${prefix}-${one.name}-${size}-end`);
           }
         }

@@ -13,9 +13,9 @@ afterEach(async () => {
 });
 
 describe('the message catalogue', () => {
-  it('has the same keys in both tables, in the same order', () => {
-    expect(Object.keys(zh).length).toBeGreaterThan(0);
+  it('has the same keys in both tables, in the same order, each with a Chinese text', () => {
     expect(Object.keys(zw)).toEqual(Object.keys(zh));
+    expect(Object.entries(zh).filter(([, text]) => text.trim() === '' || !HAN.test(text))).toEqual([]);
   });
 
   it('keeps the spelling of the keys the pages look up', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { downloadAddress, fileNameFromUrl, FILE_NAME_MAX, isDownloadable, safeFileName } from '@/features/files/downloads';
+import { downloadAddress, fileNameFromUrl, FILE_NAME_MAX, isDownloadable, safeFileName } from '@/platform/downloads';
 import { useDocumentDownload } from '@/features/files/useDocumentDownload';
 import { useDocuments, type DocumentsPlatform } from '@/platform/documents';
 import { webDocuments } from '@/platform/web/documents';

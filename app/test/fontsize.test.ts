@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import Slider from '@/components/Slider.vue';
-import { positionOf, sizeAt } from '@/features/fontSize/steps';
+import { positionOf, sizeAt } from '@/shell/fontSizeSteps';
 import { registerPage } from '@/navigator/pageTable';
 import { followFontSize } from '@/shell/fontSize';
 import { launch } from '@/shell/launch';

@@ -290,10 +290,10 @@ describe('delayed steps of a page', () => {
 });
 
 describe('the page table', () => {
-  it('has a page file for every route, and every page file serves one of its routes', () => {
-    const files = pageFileRoutes();
-    expect(ROUTES.filter((route) => !files.includes(route))).toEqual([]);
-    expect(files.filter((route) => !(ROUTES as string[]).includes(route))).toEqual([]);
+  it('has a page file for every route, each listed once, and every page file serves one of them', () => {
+    expect(ROUTES.filter((route) => !pageFileRoutes().includes(route))).toEqual([]);
+    expect(new Set(ROUTES).size).toBe(ROUTES.length);
+    for (const route of pageFileRoutes()) expect(ROUTES).toContain(route);
   });
 });
 

@@ -1,6 +1,6 @@
 import { authorMay } from '@tessaro/contract';
 import { describe, expect, it } from 'vitest';
-import { activeStep, nextTickerOffset, progressStageName, stepDates } from '@/features/proposals/progress';
+import { activeStep, nextTickerOffset, progressStageName, stepDates } from '@/features/proposalManagement/progress';
 import { allStages, isOwnRow, memberStageText, openTarget, rowChips, stageFilter, statusText, type Chip, type ProposalView } from '@/features/proposals/status';
 import { categoryColumns } from '@/features/excellent/columns';
 import { selectionOf } from '@/features/proposals/editing';

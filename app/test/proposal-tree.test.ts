@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildTree, filterTree, labelsById, tick, toggle, treeRows, untick, type ShownNode, type TreeNode } from '@/features/proposals/tree';
+import { buildTree, filterTree, labelsById, tick, toggle, treeRows, untick, type ShownNode, type TreeNode } from '@/features/cosigners/tree';
 
 // Three groups of members as "/index/proposal/jointly_group_list" gives them.
 const reply = [

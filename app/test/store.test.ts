@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { isPublicRole, useSessionStore } from '@/store';
 import { unsavedRecords } from '@/store/unsavedRecord';
 import { createOrderedStorage, decodeStored, storage, type StorageBackend } from '@/platform/storage';
-import type { TabEntry } from '@/components/mytabbar/tabs';
+import type { TabEntry } from '@/navigator/tabs';
 import { standInRoute } from './harness';
 
 const entry = (text: string): TabEntry => ({ text, pagePath: standInRoute(`/${text}`), iconPath: 'a.png', selectedIconPath: 'b.png' });

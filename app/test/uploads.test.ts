@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { registerPage } from '@/navigator/pageTable';
 import { idList } from '@/net/idList';
-import { attachmentName } from '@/components/AttachmentUpload/attachments';
+import { attachmentName } from '@/features/files/attachments';
 import { FAILED_TEXT, HAS_FAILED, STILL_UPLOADING, pictureIdList, picturesFromRecord, picturesProblem, type PictureItem } from '@/components/PictureGrid/pictures';
 import { UNREADABLE_REPLY, readUploadReply, uploadFile, type UploadedFile, type UploadOutcome } from '@/net/upload';
 import { NO_REPLY } from '@/net/envelope';
 import { configureRequests } from '@/net/request';
 import { useSessionStore } from '@/store';
 import PictureGrid from '@/components/PictureGrid/PictureGrid.vue';
-import AttachmentUpload from '@/components/AttachmentUpload/AttachmentUpload.vue';
-import AvatarCropper from '@/components/AvatarCropper.vue';
+import AttachmentUpload from '@/features/files/AttachmentUpload.vue';
+import AvatarCropper from '@/features/account/AvatarCropper.vue';
 import { createHarness, type Harness } from './harness';
 import { feedback } from './fakeFeedback';
 

@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Frame, FrameLocator, Page } from 'playwright-core';
 import { seedCollections } from '../../server/src/seed/archives.ts';
-import { openPhone, signIn, topPage, useStack, waitForRoute, type Phone } from '../harness.ts';
+import { openPhone, signIn, topPage, useStack, waitForRoute, type Phone, untilQuiet } from '../harness.ts';
 
 const COLLECTIONS = '/pagesB/pages/manager/wsda/wsda';
 const SHELF = '/pagesB/pages/manager/wsda/wsda_detail';
@@ -235,7 +235,7 @@ describe('reading a book', () => {
     await flipDocument(page).evaluate(() => {
       document.title = '|\u00a0';
     });
-    await page.waitForTimeout(300);
+    await untilQuiet(page);
     expect(await page.evaluate(() => location.hash)).toContain(READER);
     await flipDocument(page).evaluate(() => {
       document.title = '|';
@@ -294,7 +294,7 @@ describe('the flip-book page at its own address', () => {
       await own.page.goto(`${stack.url}${FLIP_PAGE}#/?id=${bookId}`);
       const leaf = own.page.locator('.flip-leaf[data-page="1"]');
       await own.page.waitForResponse((response) => response.url().endsWith(missing));
-      await own.page.waitForTimeout(300);
+      await untilQuiet(own.page);
       expect(await leaf.locator('.flip-leaf__cover').textContent()).toBe('加载中……');
       await expect.poll(() => leaf.locator('.flip-leaf__cover').isVisible()).toBe(true);
       // The next page's picture, fetched beside it, has loaded and lost its cover.

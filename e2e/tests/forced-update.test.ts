@@ -1,7 +1,7 @@
 // A forced update in the real browser: the update page opens at launch over a member's
 // session and cannot be left: the tab bar is drawn but leads nowhere, and back only warns.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, settledShot, topPage, useStack, waitForRoute } from '../harness.ts';
+import { openPhone, settledShot, topPage, useStack, waitForRoute, untilQuiet } from '../harness.ts';
 
 const UPDATE = '/pages/public/updata/updata';
 
@@ -23,14 +23,14 @@ describe('a forced update', () => {
     await phone.page.waitForTimeout(800);
     for (const text of ['主页', '我的', '新增提案']) {
       await tabs.filter({ hasText: text }).click();
-      await phone.page.waitForTimeout(400);
+      await untilQuiet(phone.page);
       expect(new URL(phone.page.url()).hash).toBe(`#${UPDATE}`);
     }
     expect(await phone.page.locator('.mytabbar-chooser__panel--open').count()).toBe(0);
     await topPage(phone).locator('.myheader__back').click();
     await phone.page.locator('.van-toast', { hasText: '再按一次退出应用' }).waitFor();
     await phone.page.evaluate(() => history.back());
-    await phone.page.waitForTimeout(400);
+    await untilQuiet(phone.page);
     expect(new URL(phone.page.url()).hash).toBe(`#${UPDATE}`);
     expect(await phone.page.locator('.page-host').count()).toBe(1);
     await settledShot(phone, 'forced-update', { tabBar: true });

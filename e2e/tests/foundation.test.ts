@@ -185,11 +185,14 @@ describe('the security baseline', () => {
     // An injected inline script (what an HTML injection would carry) does not run, and the
     // violation reaches the suite's capture.
     const ran = await phone.page.evaluate(async () => {
+      const refused = new Promise((resolve) => document.addEventListener('securitypolicyviolation', resolve, { once: true }));
       const script = document.createElement('script');
       script.textContent = 'window.__injected = true';
       document.head.append(script);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      return (window as unknown as { __injected?: boolean }).__injected === true;
+      // An inline script runs as it is added; a refused one is reported.
+      if ((window as unknown as { __injected?: boolean }).__injected === true) return true;
+      await refused;
+      return false;
     });
     expect(ran).toBe(false);
     await expect

@@ -4,7 +4,7 @@
 // sizes, no text overlaps, is clipped or is broken mid-word, and every control can be hit.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoAccounts, useStack } from '../harness.ts';
+import { demoAccounts, useStack, untilStill } from '../harness.ts';
 import { checkLayout, layoutReport, TEXT_SIZES, type LayoutPage } from '../layout.ts';
 
 const stack = useStack();
@@ -46,11 +46,11 @@ const filled = (selector: string) => async (page: Page) => {
   await page.waitForFunction((element) => element instanceof HTMLInputElement && element.value !== '', await field.elementHandle());
 };
 /** Taps the openers in turn, each opened sheet's own, and waits until the last sheet has come in. */
-const opened = (openers: string[], sheet: string, transitionMs = 300) => async (page: Page) => {
+const opened = (openers: string[], sheet: string) => async (page: Page) => {
   for (const opener of openers) await top(page).locator(opener).click();
   await top(page).locator(sheet).first().waitFor();
-  // Sheets come in by CSS transitions, which the guard does not wait for.
-  await page.waitForTimeout(transitionMs + 50);
+  // Sheets come in by CSS transitions.
+  await untilStill(page);
 };
 
 const FORMAL = '/pages/manager/tianmanage/addnew/addnew?tian=1';
@@ -63,7 +63,7 @@ function pages(): LayoutPage[] {
     {
       name: 'proposal-chooser',
       at: '/pages/manager/my/my',
-      ready: opened(['.mytabbar__item--proposal'], '.mytabbar-chooser__panel--open', 500),
+      ready: opened(['.mytabbar__item--proposal'], '.mytabbar-chooser__panel--open'),
       within: '.mytabbar-chooser',
     },
     { name: 'news-article', at: `/pagesB/pages/manager/newhome/newsdetail?id=${ids.article}`, ready: shows('.rich-text') },
@@ -106,7 +106,7 @@ function pages(): LayoutPage[] {
         for (const row of [1, 2, 3]) await top(page).locator('.customtree__tick').nth(row).click();
         await top(page).locator('.customtree__done').click();
         await top(page).locator('.customtree__chip').first().waitFor();
-        await page.waitForTimeout(300);
+        await untilStill(page);
       },
       within: '.bottomtc',
       mayCut: ['.customtree__chip-label'],

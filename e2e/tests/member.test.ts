@@ -3,7 +3,7 @@
 // the notices with read marking and readers, and the review of the public's Opinions.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { seedNews } from '../../server/src/seed/memberHome.ts';
-import { openPhone, useStack, waitForRoute, currentRoute, type Phone } from '../harness.ts';
+import { openPhone, useStack, waitForRoute, currentRoute, type Phone, untilStill } from '../harness.ts';
 
 const HOME = '/pages/manager/newhome/newhome';
 const NEWS = '/pagesB/pages/manager/newhome/newsdetail';
@@ -268,7 +268,7 @@ describe('the member pages on a small phone at the largest text size', () => {
             document.getAnimations().every((a) => a instanceof CSSAnimation || a instanceof CSSTransition || a.playState !== 'running')
           );
         }, address.split('?')[0]);
-        await small.page.waitForTimeout(300);
+        await untilStill(small.page);
         const overflow = await small.page.evaluate(() => {
           const host = [...document.querySelectorAll('.page-host:not(.page-host--closed)')].at(-1)!;
           // The carousel and the news tabs scroll sideways on purpose.

@@ -1,7 +1,7 @@
 // Pages opened by their address in the real browser (a reload, a shared link), and the
 // stack after a page replaces itself with one that is open beneath it.
 import { describe, expect, it } from 'vitest';
-import { currentRoute, openPhone, useStack, waitForRoute, type Phone } from '../harness.ts';
+import { currentRoute, openPhone, useStack, waitForRoute, type Phone, untilQuiet } from '../harness.ts';
 
 const ENTRY = '/pages/people/login/select';
 const HOME = '/pages/people/home/home';
@@ -72,7 +72,7 @@ describe('a replace onto a page open beneath', () => {
 
     // Back finds nothing beneath: the old list with the deleted Opinion is gone.
     await pressBack(phone);
-    await phone.page.waitForTimeout(400);
+    await untilQuiet(phone.page);
     expect(await currentRoute(phone.page)).toBe(HOME);
     await expect(phone.page.locator('.opinion-list__row', { hasText: '扶持夜间经济发展' }).count()).resolves.toBe(0);
     expect(phone.problems()).toEqual([]);

@@ -5,7 +5,7 @@
 // another member reads it in both versions and as the sheet; a Proposal sent back; the
 // excellent proposals' like.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, settledShot, signIn, topPage, useStack, waitForRoute, type Phone } from '../harness.ts';
+import { openPhone, settledShot, signIn, topPage, useStack, waitForRoute, type Phone, untilQuiet, untilStill } from '../harness.ts';
 
 const HOME = '/pages/manager/newhome/newhome';
 const FORM = '/pages/manager/tianmanage/addnew/addnew';
@@ -137,7 +137,7 @@ describe('the life of a Proposal', () => {
     const dates = await entry.locator('.step-bar__label').allTextContents();
     expect(dates).toHaveLength(6);
     expect(dates.every((date) => /^\d{4}\.\d{2}\.\d{2}$/.test(date))).toBe(true);
-    await phone.page.waitForTimeout(600);
+    await untilStill(phone.page);
     await settledShot(phone, 'life-progress', { tabBar: true, narrow: true });
   });
 
@@ -281,7 +281,7 @@ describe('a reply letter', () => {
       const text = reader.page.locator('.reply-letters--letter .rich-text');
       await expect.poll(() => text.textContent()).toContain('答复');
       await text.locator('a').click();
-      await reader.page.waitForTimeout(300);
+      await untilQuiet(reader.page);
       expect(await reader.page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
       expect(await text.locator('script, img, [style], [onerror]').count()).toBe(0);
       expect(reader.problems().filter((problem) => !PARSE_TIME.test(problem))).toEqual([]);
@@ -305,7 +305,7 @@ describe('the excellent proposals', () => {
     // The mark is the app's own picture, shipped with it.
     expect(new URL((await liked.locator('.excellent__like img').getAttribute('src'))!, stack.url).pathname).toMatch(/^\/assets\/dianzan_active-[\w-]+\.svg$/);
     await liked.locator('.excellent__like').click();
-    await phone.page.waitForTimeout(300);
+    await untilQuiet(phone.page);
     expect(await liked.locator('.excellent__like span').textContent()).toBe(String(before + 1));
 
     await openAt(EXCELLENT);

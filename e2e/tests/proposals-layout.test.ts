@@ -4,7 +4,7 @@
 // text sizes.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signIn, useStack } from '../harness.ts';
+import { signIn, useStack, untilStill } from '../harness.ts';
 import { checkLayout, layoutReport, TEXT_SIZES, type LayoutPage } from '../layout.ts';
 
 const stack = useStack();
@@ -50,7 +50,7 @@ const opened = (opener: string, popup: string) => async (page: Page) => {
   await page.locator(opener).first().click();
   await page.locator(popup).first().waitFor();
   // Popups slide and fade in.
-  await page.waitForTimeout(400);
+  await untilStill(page);
 };
 
 function pages(): LayoutPage[] {

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { seedDepartments } from '../../server/src/seed/proposals.ts';
-import { openPhone, useStack, waitForRoute, type Phone } from '../harness.ts';
+import { openPhone, useStack, waitForRoute, type Phone, untilQuiet, untilStill } from '../harness.ts';
 
 const HOME = '/pages/manager/newhome/newhome';
 const FORM = '/pages/manager/tianmanage/addnew/addnew';
@@ -40,7 +40,7 @@ async function shot(name: string, on: Phone = phone): Promise<void> {
   await on.page.waitForFunction(() =>
     document.getAnimations().every((a) => a instanceof CSSAnimation || a instanceof CSSTransition || a.playState !== 'running'),
   );
-  await on.page.waitForTimeout(350);
+  await untilStill(on.page);
   await on.page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
   await on.shot(name);
 }
@@ -140,7 +140,7 @@ describe('a Formal proposal', () => {
     await waitForRoute(phone.page, HOME);
     await choose('正式提案');
     // What was just submitted is not offered again.
-    await phone.page.waitForTimeout(800);
+    await untilQuiet(phone.page);
     expect(await phone.page.locator('.van-dialog').isVisible()).toBe(false);
     await top().locator('input[name="title"]').fill('写了一半的提案');
     await top().locator('.mytabbar__item').first().click();

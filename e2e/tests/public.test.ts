@@ -152,9 +152,12 @@ describe('a public user', () => {
     await waitForRoute(phone.page, '/pagesA/pages/people/my/jifenlist/jifenlist');
     await expect.poll(() => top().locator('.points-list__entry').count()).toBe(15);
     const end = top().locator('.points-list__end');
+    const entries = top().locator('.points-list__entry');
     for (let i = 0; i < 10 && !(await end.isVisible()); i += 1) {
+      const shown = await entries.count();
       await top().evaluate((host) => host.scrollTo(0, host.scrollHeight));
-      await phone.page.waitForTimeout(300);
+      // The next page of the log has come in, or the end is shown.
+      await expect.poll(async () => (await end.isVisible()) || (await entries.count()) > shown).toBe(true);
     }
     await expect(end.textContent()).resolves.toBe('没有更多了~');
     expect(await top().locator('.points-list__entry').count()).toBeGreaterThan(15);

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { openPhone, smsCode, useStack, waitForRoute } from '../harness.ts';
+import { openPhone, smsCode, useStack, waitForRoute, untilStill } from '../harness.ts';
 import { REPO_ROOT } from '../paths.ts';
 
 const REGISTER = '/pages/people/login/register';
@@ -36,7 +36,7 @@ describe('registration', () => {
     await page.locator('.register__birthday').click();
     await page.locator('.birth-date-picker .van-picker__confirm').click();
     await expect.poll(() => page.locator('.register__birthday').textContent()).toMatch(/\d{4}-\d{2}-\d{2}/);
-    await page.waitForTimeout(400);
+    await untilStill(page);
     await phone.shot('register-filled');
 
     await page.getByRole('button', { name: '注\u00a0册' }).click();

@@ -8,7 +8,7 @@
 // article itself must make the policy refuse nothing at all.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { XSS_PAYLOADS } from '../../app/test/fixtures/xssPayloads.ts';
-import { openPhone, useStack, waitForRoute, type Phone } from '../harness.ts';
+import { openPhone, useStack, waitForRoute, type Phone, untilStill } from '../harness.ts';
 
 const HOME = '/pages/manager/newhome/newhome';
 const NEWS = '/pagesB/pages/manager/newhome/newsdetail';
@@ -44,7 +44,7 @@ async function draw(html: string): Promise<{ ran: unknown; active: string[]; aft
   await waitForRoute(phone.page, NEWS);
   const body = top().locator('.rich-text');
   await body.waitFor({ state: 'attached' });
-  await phone.page.waitForTimeout(30);
+  await untilStill(phone.page);
   const drawn = phone.problems().length;
   const active = await body.evaluate(async (root) => {
     for (const element of root.querySelectorAll('*')) {
@@ -53,7 +53,8 @@ async function draw(html: string): Promise<{ ran: unknown; active: string[]; aft
       }
       if (element.tagName !== 'A') (element as HTMLElement).click?.();
     }
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // What the events set going has run and been drawn.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     const found: string[] = [];
     for (const element of root.querySelectorAll('script, style, iframe, object, embed, form, input, button, textarea, select, link, meta, base, svg, math, video, audio, frame, portal')) {
       found.push(element.tagName);

@@ -2,7 +2,7 @@
 // stand-in server, with the development WeChat provider.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, demoAccounts, openPhone, smsCode, useStack, waitForRoute, type Phone } from '../harness.ts';
+import { DEMO_PASSWORD, demoAccounts, openPhone, smsCode, useStack, waitForRoute, type Phone, untilQuiet, untilStill } from '../harness.ts';
 
 const LOGIN = '/pages/people/login/login';
 const PUBLIC_HOME = '/pages/people/home/home';
@@ -20,7 +20,7 @@ async function openSignIn(phone: Phone, side: '群众端' | '委员端'): Promis
 
 /** Lets a slide or popup finish before a screenshot. */
 async function shoot(phone: Phone, name: string): Promise<void> {
-  await phone.page.waitForTimeout(400);
+  await untilStill(phone.page);
   await phone.shot(name);
 }
 
@@ -182,7 +182,8 @@ describe('WeChat sign-in', () => {
     await page.getByRole('button', { name: '绑定微信' }).click();
     await waitForRoute(page, PUBLIC_HOME);
     // The sign-in page beneath has gone without wiping the new session.
-    await page.waitForTimeout(600);
+    await expect.poll(() => page.locator('.page-host').count()).toBe(1);
+    await untilQuiet(page);
     expect(typeof (await phone.stored('token'))).toBe('string');
     expect(await phone.stored('adminid')).not.toBeUndefined();
 

@@ -4,7 +4,7 @@
 // is had on the next tap; and a build replaced on the server reloads the app once.
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { DEMO_PASSWORD, demoAccounts, openPhone, topPage, useStack, waitForRoute, type DemoAccountName, type Phone } from '../harness.ts';
+import { DEMO_PASSWORD, demoAccounts, openPhone, topPage, useStack, waitForRoute, type DemoAccountName, type Phone, untilQuiet } from '../harness.ts';
 
 const ENTRY = '/pages/people/login/select';
 const PUBLIC_HOME = '/pages/people/home/home';
@@ -48,7 +48,7 @@ describe('a second account on the same phone', () => {
     await signInFromEntry(phone, '群众端', 'public', PUBLIC_HOME);
     await expect.poll(() => openPages(phone)).toBe(1);
     await pressBack(phone);
-    await phone.page.waitForTimeout(800);
+    await untilQuiet(phone.page);
     expect(new URL(phone.page.url()).hash).toBe(`#${PUBLIC_HOME}`);
     await expect.poll(() => topPage(phone).locator('.mytabbar__item').allTextContents()).toEqual(['主页', '消息通知', '我的']);
     expect(await phone.page.locator('.page-host').count()).toBe(1);
@@ -106,7 +106,7 @@ describe('a double tap on 保存并提交', () => {
     await phone.page.mouse.click(x, y);
     await waitForRoute(phone.page, form.next);
     await toast(phone, '操作成功').waitFor();
-    await phone.page.waitForTimeout(600);
+    await untilQuiet(phone.page);
     expect(sent).toHaveLength(1);
     expect(new URL(phone.page.url()).hash.split('?')[0]).toBe(`#${form.next}`);
     const count = (sql: string) => (stack.app.db.prepare(sql).get(title) as { n: number }).n;
@@ -126,7 +126,7 @@ describe('a page whose code cannot be had', () => {
     await phone.context.setOffline(true);
     await row.click();
     await toast(phone, '网络错误，请稍后重试').first().waitFor();
-    await phone.page.waitForTimeout(500);
+    await untilQuiet(phone.page);
     expect(new URL(phone.page.url()).hash.split('?')[0]).toBe(`#${NOTICES}`);
     await phone.shot('page-code-offline');
 

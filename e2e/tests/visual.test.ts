@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { openPhone, useStack, VIEWPORT, waitForRoute } from '../harness.ts';
+import { openPhone, useStack, VIEWPORT, waitForRoute, untilStill } from '../harness.ts';
 import { layoutProblems, SMALL_PHONE, TEXT_SIZES } from '../layout.ts';
 
 const stack = useStack();
@@ -35,7 +35,7 @@ describe('seen in the browser', () => {
     await top(phone.page).locator('.mytabbar__item--proposal').click();
     const entries = top(phone.page).locator('.mytabbar-chooser__button');
     await expect.poll(() => entries.allTextContents()).toEqual(['正式提案', '有事好商量']);
-    await phone.page.waitForTimeout(600);
+    await untilStill(phone.page);
     await phone.shot('member-chooser');
     // The panel's picture is white where the texts stand.
     for (const colour of await entries.evaluateAll((buttons) => buttons.map((button) => getComputedStyle(button).color))) {
@@ -59,7 +59,7 @@ describe('seen in the browser', () => {
     const arrow = top(phone.page).locator('.myheader__arrow');
     await arrow.waitFor();
     // Once the header's own transition has ended.
-    await phone.page.waitForTimeout(400);
+    await untilStill(phone.page);
     const [backdrop, page] = await Promise.all([
       arrow.evaluate((element) => getComputedStyle(element).backgroundColor),
       top(phone.page).evaluate((element) => getComputedStyle(element).backgroundColor),
@@ -81,7 +81,7 @@ describe('seen in the browser', () => {
       const toast = phone.page.locator('.van-toast', { hasText: '请上传图片（jpg、png、gif、webp）' });
       await toast.waitFor();
       if (width === 360 && size === 4.5) {
-        await phone.page.waitForTimeout(300);
+        await untilStill(phone.page);
         await phone.shot('toast-picture-types');
       }
       const problems = await layoutProblems(phone.page, { within: '.van-toast' });

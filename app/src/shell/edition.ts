@@ -1,6 +1,6 @@
 // The published edition check, made at launch and by the entry page. A forced update
 // opens the update page once, pinned: from then on no move leaves or covers it.
-import { checkPublishedEdition, type EditionReply } from '@/features/editions/api';
+import { checkPublishedEdition, type EditionReply } from '@/features/editions';
 import type { Route } from '@/navigator/pageTable';
 import { installedBuild } from '@/platform/appInfo';
 

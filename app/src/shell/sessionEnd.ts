@@ -1,7 +1,7 @@
 // What the request layer does when the server says the session has ended, and signing out.
 import { reLaunch } from '@/navigator/navigator';
 import { ENTRY_ROUTE } from '@/config';
-import { endServerSession } from '@/features/account/api';
+import { endServerSession } from '@/features/account';
 import { useSessionStore } from '@/store';
 
 export { ENTRY_ROUTE };

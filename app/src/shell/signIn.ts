@@ -6,7 +6,7 @@
 import { reLaunch } from '@/navigator/navigator';
 import { onPageLoad, onPageUnload } from '@/navigator/page';
 import type { Route } from '@/navigator/pageTable';
-import type { SignInRecord } from '@/features/account/api';
+import type { SignInRecord } from '@/features/account';
 import { storage } from '@/platform/storage';
 import { isPublicRole, useSessionStore, type Code } from '@/store';
 import { STORAGE_KEYS } from '@/store/storageKeys';

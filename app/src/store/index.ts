@@ -5,8 +5,8 @@ import { defineStore } from 'pinia';
 import { DEFAULT_FONT_SIZE } from '@/config';
 import { storage } from '@/platform/storage';
 import { STORAGE_KEYS } from './storageKeys';
-import { tabTables, type TabEntry, type TabTables } from '@/components/mytabbar/tabs';
-import type { UserRecord } from '@/features/account/userRecord';
+import { tabTables, type TabEntry, type TabTables } from '@/navigator/tabs';
+import type { UserRecord } from '@/features/account';
 
 /** Ids and codes are held as the server sent them: a number or a text. */
 export type Code = string | number;

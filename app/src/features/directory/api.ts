@@ -3,7 +3,7 @@
 import { send } from '@/net/request';
 import { mapResult, type Result } from '@/net/result';
 import { codeOf, isRow, pictureOf, rowsOf, textOf } from '@/net/shape';
-import type { NewsRow } from '@/features/news/api';
+import type { NewsItem as NewsRow } from '@/features/news';
 
 type Id = string | number;
 

@@ -2,7 +2,7 @@
 // through the phone's documents facility. One download at a time; a tap meanwhile is ignored.
 import { ref } from 'vue';
 import { documents, type DocumentOutcome } from '@/platform/documents';
-import { downloadAddress, fileNameFromUrl, isDownloadable, safeFileName } from './downloads';
+import { downloadAddress, fileNameFromUrl, isDownloadable, safeFileName } from '@/platform/downloads';
 
 const NOTHING: DocumentOutcome = { status: 0, saved: false };
 

@@ -1,7 +1,7 @@
 // The member home's menu grid: two pages of four columns of two cells, and the badges
 // of the two entries that count something unread.
 import type { Route } from '@/navigator/pageTable';
-import type { UnreadCounts } from '@/features/notices/api';
+import type { UnreadCounts } from '@/features/notices';
 import { t, type MessageKey } from '@/static/lang';
 
 export interface MenuEntry {

@@ -2,7 +2,7 @@
 // account that wrote it, so that account's next visit to the form can offer it back. A
 // stored record of any other shape (damaged) is read as far as it makes sense, and never
 // trusted whole.
-import type { Category } from '@/features/categories/api';
+import type { Category } from './categoriesApi';
 import { pictureFromRecord, storedFile, type PictureItem } from '@/components/PictureGrid/pictures';
 import { codeOf, isRow, rowsOf, textOf, type Row } from '@/net/shape';
 import { t } from '@/static/lang';

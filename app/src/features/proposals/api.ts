@@ -2,15 +2,15 @@
 // asks for, the saves, and following Proposals after they are written: the management's
 // counts and lists, a Proposal's two versions, deleting, reply letters, the author's
 // feedback and the progress.
-import { fileRefs, type FileRef } from '@/features/opinions/api';
+import { fileRefs, type FileRef } from '@/features/opinions';
 import { post, send } from '@/net/request';
 import { mapResult, type Result } from '@/net/result';
 import { codeOf, countOf, isRow, rowsOf, textOf, type Row } from '@/net/shape';
 import type { ProposalKind } from './kinds';
-import type { StageLabel } from './progress';
+import type { StageLabel } from '@/features/proposalManagement';
 import type { PersonRow } from './sheet';
 import type { ProposalView } from './status';
-import { buildTree, type TreeNode } from './tree';
+import { buildTree, type TreeNode } from '@/features/cosigners';
 
 type Field = string | number;
 

@@ -3,8 +3,7 @@
 // store/unsavedRecord.ts), and a record remembers its kind: a Consultation item's
 // departments never come back as a Formal proposal's co-signers (its texts, pictures and
 // Category do). A stored value of any other shape is read as far as it makes sense.
-import type { Category } from '@/features/categories/api';
-import { readUnsaved as readFormParts, type AttachmentEntry } from '@/features/opinions/unsaved';
+import { type Category, readUnsaved as readFormParts, type AttachmentEntry } from '@/features/opinions';
 import type { PictureItem } from '@/components/PictureGrid/pictures';
 import { codeOf, isRow, textOf } from '@/net/shape';
 import type { Code } from '@/store';

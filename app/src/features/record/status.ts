@@ -1,6 +1,6 @@
 // The status text of a row of the performance record's lists.
-import { opinionStatusText } from '@/features/opinions/status';
-import { codeValue, memberStageText } from '@/features/proposals/status';
+import { opinionStatusText } from '@/features/opinions';
+import { codeValue, memberStageText } from '@/features/proposals';
 
 const DRAFT = 1;
 const REJECTED = 4;

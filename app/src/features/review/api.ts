@@ -4,7 +4,7 @@ import { markChanged } from '@/features/changes';
 import { post, send } from '@/net/request';
 import { mapResult, type Result } from '@/net/result';
 import { codeOf, countOf, isRow, rowsOf, textOf } from '@/net/shape';
-import { fileRefs, type FileRef } from '@/features/opinions/api';
+import { fileRefs, type FileRef } from '@/features/opinions';
 
 type Id = string | number;
 

@@ -1,7 +1,6 @@
 // What the review offers for an Opinion in each status: the filter's choices, a row's
 // buttons and the detail page's button bar.
-import type { Category } from '@/features/categories/api';
-import { OPINION_STATUSES } from '@/features/opinions/status';
+import { type Category, OPINION_STATUSES } from '@/features/opinions';
 import { t } from '@/static/lang';
 
 const UNDER_REVIEW = 2;

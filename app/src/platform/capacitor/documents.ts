@@ -5,7 +5,7 @@
 // removed unopened, so a download can never become an installation.
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileOpener } from '@capacitor-community/file-opener';
-import { safeFileName } from '@/features/files/downloads';
+import { safeFileName } from '../downloads';
 import type { DocumentsPlatform } from '../documents';
 import { downloadFile } from './transfer';
 

@@ -1,5 +1,5 @@
 // Another member's Proposals, read-only: the list with a title search, and one Proposal.
-import { fileRefs, type FileRef } from '@/features/opinions/api';
+import { fileRefs, type FileRef } from '@/features/opinions';
 import { send } from '@/net/request';
 import { mapResult, type Result } from '@/net/result';
 import { codeOf, isRow, rowsOf, textOf } from '@/net/shape';

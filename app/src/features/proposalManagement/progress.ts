@@ -1,6 +1,6 @@
 // The progress page's rules: the dates under each step, the stage name an entry shows and
 // which step of the bar is current.
-import { codeValue } from './status';
+import { codeValue } from '@/features/proposals';
 
 /** A stage label of the step bar: a stage code and its label. */
 export interface StageLabel {
