@@ -11,7 +11,7 @@ export async function showConfirmDialog(options: ConfirmOptions): Promise<boolea
       message: options.message,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#d81e06',
+      confirmButtonColor: 'var(--color-brand)',
     });
     return true;
   } catch {
