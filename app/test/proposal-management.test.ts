@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import mytabbar from '@/components/mytabbar/mytabbar.vue';
 import { registerPage } from '@/navigator/pageTable';
-import { useDocuments, type DocumentsPlatform } from '@/platform/documents';
+import { standInDocuments, type DocumentsPlatform } from '@/platform/documents';
 import { useSessionStore } from '@/store';
 import { createHarness, type Harness } from './harness';
 import { feedback } from './fakeFeedback';
@@ -69,7 +69,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  useDocuments(undefined);
+  standInDocuments(undefined);
   harness.wrapper.unmount();
 });
 
@@ -216,7 +216,7 @@ describe('the proposal management', () => {
         return new Promise((resolve) => (finish = () => resolve({ status: 200, saved: true })));
       },
     };
-    useDocuments(platform);
+    standInDocuments(platform);
     await open();
     await chip(4, 'replies').trigger('click');
     await harness.settle();
