@@ -94,7 +94,7 @@ describe('the proposal management', () => {
     expect(page().find('[data-action="switch-view"]').text()).toBe('提案管理库');
     expect(listBodies()).toEqual([expect.objectContaining({ page: 1, pageSize: 999, info_type: 'my' })]);
     expect(listBodies()[0]).not.toHaveProperty('title');
-    expect(page().find('.proposal-management__figure').text()).toBe('5');
+    expect(page().find('.counts-panel__figure--large').text()).toBe('5');
     expect(page().findAll('.proposal-rows__status').map((s) => s.text())).toEqual([
       '政协办公室待审核',
       '政协办公室审核通过',
@@ -270,7 +270,7 @@ describe('the proposal management', () => {
     expect(page().find('.proposal-rows__title').text()).toBe('<img src=x onerror=alert(1)>');
     expect(page().find('.proposal-rows__row img').exists()).toBe(false);
     expect(page().find('.proposal-rows__status').text()).toBe('');
-    expect(page().find('.proposal-management__figure').text()).toBe('0');
+    expect(page().find('.counts-panel__figure--large').text()).toBe('0');
   });
 });
 
