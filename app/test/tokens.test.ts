@@ -57,6 +57,7 @@ describe('colour tokens', () => {
     ['--color-score-low', '--color-surface'],
     ['--color-on-brand', '--color-brand'],
     ['--color-on-brand', '--color-brand-dark'],
+    ['--color-on-brand', '--color-brand-warm'],
     ['--color-on-brand', '--color-accent-text'],
     ['--van-tabbar-item-text-color', '--color-surface'],
     ['--van-text-color-2', '--color-page'],
