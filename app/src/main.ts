@@ -1,6 +1,7 @@
 import { createApp, nextTick } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
+import './styles/tokens.css';
 import './styles/base.css';
 import { i18n } from './static/lang';
 import { configureRequests } from './net/request';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { downloadAddress, fileNameFromUrl, FILE_NAME_MAX, isDownloadable, safeFileName } from '@/platform/downloads';
 import { useDocumentDownload } from '@/features/files/useDocumentDownload';
-import { useDocuments, type DocumentsPlatform } from '@/platform/documents';
+import { standInDocuments, type DocumentsPlatform } from '@/platform/documents';
 import { webDocuments } from '@/platform/web/documents';
 
 describe('download rules', () => {
@@ -60,7 +60,7 @@ describe('download rules', () => {
 });
 
 describe('a page\'s document download', () => {
-  afterEach(() => useDocuments(undefined));
+  afterEach(() => standInDocuments(undefined));
 
   function standIn(outcome: { status: number; saved: boolean }) {
     const calls: { url: string; name: string }[] = [];
@@ -75,7 +75,7 @@ describe('a page\'s document download', () => {
         });
       },
     };
-    useDocuments(platform);
+    standInDocuments(platform);
     return { calls, report: (percent: number) => report(percent), finish: () => finish() };
   }
 

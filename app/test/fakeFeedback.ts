@@ -16,8 +16,20 @@ export const feedback = {
   answers: [] as boolean[],
   reset() {
     for (const list of [this.toasts, this.successes, this.shown, this.dialogs, this.answers]) list.length = 0;
+    loadingHeld = 0;
+    afterLoading.length = 0;
   },
 };
+
+/** The loading indicator's holders, and the success toasts that wait for the last to let go. */
+let loadingHeld = 0;
+const afterLoading: string[] = [];
+
+function success(message: string): void {
+  feedback.toasts.push(message);
+  feedback.successes.push(message);
+  feedback.shown.push(`success:${message}`);
+}
 
 export const fakeFeedback = {
   TOAST_MS: 1500,
@@ -25,10 +37,10 @@ export const fakeFeedback = {
     feedback.toasts.push(message);
     feedback.shown.push(message);
   }),
-  toastSuccess: vi.fn((message: string) => {
-    feedback.toasts.push(message);
-    feedback.successes.push(message);
-    feedback.shown.push(`success:${message}`);
+  toastSuccess: vi.fn(success),
+  toastSuccessAfterLoading: vi.fn((message: string) => {
+    if (loadingHeld === 0) success(message);
+    else afterLoading.push(message);
   }),
   toastFail: vi.fn((message: string) => {
     feedback.toasts.push(message);
@@ -36,9 +48,19 @@ export const fakeFeedback = {
   }),
   showLoading: vi.fn((message: string) => {
     feedback.shown.push(`loading:${message}`);
-    return () => undefined;
+    loadingHeld += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      loadingHeld -= 1;
+      if (loadingHeld === 0) afterLoading.splice(0).forEach(success);
+    };
   }),
-  hideLoading: vi.fn(),
+  hideLoading: vi.fn(() => {
+    loadingHeld = 0;
+    afterLoading.length = 0;
+  }),
   confirm: vi.fn(async (options: ConfirmOptions) => {
     feedback.dialogs.push(options);
     return feedback.answers.shift() ?? true;

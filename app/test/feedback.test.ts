@@ -64,3 +64,27 @@ describe('the loading indicator', () => {
     await vi.waitFor(() => expect(shown).toEqual(['loading:加载中', 'loading:加载中', 'close', 'toast:分类不存在']));
   });
 });
+
+describe('a success toast after a reload', () => {
+  it('waits for the last holder of the loading indicator, so the indicator never takes its place', async () => {
+    const { showLoading, toastSuccessAfterLoading } = await import('@/ui/feedback');
+    const counts = showLoading('加载中');
+    const list = showLoading('加载中');
+    toastSuccessAfterLoading('操作成功');
+    counts();
+    await vi.waitFor(() => expect(shown).toEqual(['loading:加载中', 'loading:加载中']));
+    list();
+    await vi.waitFor(() => expect(shown).toEqual(['loading:加载中', 'loading:加载中', 'close', 'toast:操作成功']));
+  });
+
+  it('shows at once when nothing is loading, and not at all when the session ended meanwhile', async () => {
+    const { hideLoading, showLoading, toast, toastSuccessAfterLoading } = await import('@/ui/feedback');
+    toastSuccessAfterLoading('删除成功');
+    const release = showLoading('加载中');
+    toastSuccessAfterLoading('提交成功');
+    hideLoading();
+    release();
+    toast('已退出');
+    await vi.waitFor(() => expect(shown).toEqual(['toast:删除成功', 'loading:加载中', 'close', 'toast:已退出']));
+  });
+});

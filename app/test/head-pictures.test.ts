@@ -1,6 +1,7 @@
 // Every place that shows a person's picture shows the default head picture when the
 // picture is missing or fails, and tries a failed one again when the network returns.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeUserRecord } from '@/features/account/userRecord';
 import defaultHead from '@/components/HeadPicture/default-head.svg';
 import { useSessionStore } from '@/store';
 import { networkReturns, retryFailedPictures } from '@/ui/pictureRetry';
@@ -40,7 +41,7 @@ const PLACES: [string, string, string][] = [
 
 async function open(route: string, picture: string, selector: string) {
   avatar = picture;
-  if (route.endsWith('myinfo/myinfo')) useSessionStore(harness.pinia).setuserinfo({ nickname: '李文博', avatar: picture });
+  if (route.endsWith('myinfo/myinfo')) useSessionStore(harness.pinia).setuserinfo(decodeUserRecord({ nickname: '李文博', avatar: picture }));
   await harness.open(route);
   return harness.wrapper.find(`[data-route="${route}"]`).find(selector);
 }

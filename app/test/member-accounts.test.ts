@@ -1,5 +1,6 @@
 // The member's account settings and the public accounts in the member's care.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeUserRecord } from '@/features/account/userRecord';
 import { resolveDefaultAccountPassword } from '@/config';
 import { newAccountProblem, withInitialPassword } from '@/features/publicAccounts/newAccount';
 import type { NewPublicAccount } from '@/features/publicAccounts/api';
@@ -50,7 +51,7 @@ afterEach(() => {
 
 describe('member account settings', () => {
   it('shows the account, its WeChat link and the public accounts under their heading', async () => {
-    session().setuserinfo(record);
+    session().setuserinfo(decodeUserRecord(record));
     await harness.open(ACCOUNT);
     expect(page(ACCOUNT).find('.member-account__name').text()).toBe('李文博');
     expect(page(ACCOUNT).find('.member-account__phone').text()).toBe('138****0001');
@@ -62,7 +63,7 @@ describe('member account settings', () => {
 
   it('with no public accounts shows only the heading and the add control', async () => {
     harness.server.on('/index/user/qz_list', { code: 200, data: { not: 'a list' } });
-    session().setuserinfo({ ...record, unionid: '' });
+    session().setuserinfo(decodeUserRecord({ ...record, unionid: '' }));
     await harness.open(ACCOUNT);
     expect(page(ACCOUNT).findAll('.member-account__person')).toHaveLength(0);
     expect(page(ACCOUNT).find('.member-account__add').text()).toBe('新增账号');
@@ -102,7 +103,7 @@ describe('member account settings', () => {
 
   it('unlinks WeChat after "确定", closes the dialog, and redraws the row from the record fetched 1500 ms later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    session().setuserinfo(record);
+    session().setuserinfo(decodeUserRecord(record));
     await harness.open(ACCOUNT);
     await page(ACCOUNT).find('.member-account__wechat').trigger('click');
     await harness.settle();
@@ -123,7 +124,7 @@ describe('member account settings', () => {
 
   it('keeps the unlink dialog open after a refusal, and "确定" can be tried again', async () => {
     harness.server.on('/index/user/wx_untie', { code: 400, msg: '当前账号未绑定微信' });
-    session().setuserinfo(record);
+    session().setuserinfo(decodeUserRecord(record));
     await harness.open(ACCOUNT);
     await page(ACCOUNT).find('.member-account__wechat').trigger('click');
     const dialog = page(ACCOUNT).find('.member-account__unlink');
@@ -137,7 +138,7 @@ describe('member account settings', () => {
   });
 
   it('says WeChat is missing when the phone has no WeChat, and sends nothing', async () => {
-    session().setuserinfo({ ...record, unionid: '' });
+    session().setuserinfo(decodeUserRecord({ ...record, unionid: '' }));
     await harness.open(ACCOUNT);
     await page(ACCOUNT).find('.member-account__wechat').trigger('click');
     await vi.waitFor(() => expect(feedback.toasts).toEqual(['请下载安装微信客户端后再登录']));
@@ -146,7 +147,7 @@ describe('member account settings', () => {
 
   it('changes the password, closes the popup and empties it but for the phone; a second change goes to the same phone', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    session().setuserinfo(record);
+    session().setuserinfo(decodeUserRecord(record));
     await harness.open(ACCOUNT);
     for (const password of ['New#2026', 'Next#2027']) {
       await page(ACCOUNT).find('.member-account__password').trigger('click');

@@ -6,8 +6,8 @@ import { podiumPlaces } from '@/features/rankings/podium';
 import { dialAddress } from '@/platform/dialling';
 import { viewByAddress, viewByReply } from '@/features/directory/unitIntroduction';
 import { pdfViewerAddress } from '@/platform/documentViewer';
-import { usePosition } from '@/platform/position';
-import { useScanner } from '@/platform/scanner';
+import { standInPosition } from '@/platform/position';
+import { standInScanner } from '@/platform/scanner';
 import { createHarness, type Harness } from './harness';
 import { feedback } from './fakeFeedback';
 
@@ -133,8 +133,8 @@ describe('the member-affairs pages', () => {
     harness = await createHarness();
   });
   afterEach(() => {
-    useScanner(undefined);
-    usePosition(undefined);
+    standInScanner(undefined);
+    standInPosition(undefined);
     harness.wrapper.unmount();
   });
 
@@ -226,8 +226,8 @@ describe('the member-affairs pages', () => {
   it('ends a cancelled scan, or a position that cannot be had, silently', async () => {
     harness.server.on('/index/meeting/meeting_details', attending);
     const scans = [null, 'https://x.example/m/5'];
-    useScanner({ scanQrCode: async () => scans.shift() ?? null });
-    usePosition({ current: async () => null });
+    standInScanner({ scanQrCode: async () => scans.shift() ?? null });
+    standInPosition({ current: async () => null });
     await harness.open(DETAIL, { id: 5, typename: '会议' });
     for (let i = 0; i < 2; i += 1) {
       await page(DETAIL).findAll('.activity-detail__action').find((button) => button.text() === '签到')!.trigger('click');
@@ -241,8 +241,8 @@ describe('the member-affairs pages', () => {
     vi.useFakeTimers();
     harness.server.on('/index/meeting/meeting_details', attending);
     harness.server.on('/index/user/sign', { code: 200, data: null });
-    useScanner({ scanQrCode: async () => `${'x'.repeat(10_000)}/5` });
-    usePosition({ current: async () => ({ lat: 30.5, lng: 120.25 }) });
+    standInScanner({ scanQrCode: async () => `${'x'.repeat(10_000)}/5` });
+    standInPosition({ current: async () => ({ lat: 30.5, lng: 120.25 }) });
     await harness.open(DETAIL, { id: 5, typename: '' });
     expect(page(DETAIL).find('.activity-detail__heading').text()).toBe('详情');
     await page(DETAIL).findAll('.activity-detail__action').find((button) => button.text() === '签到')!.trigger('click');

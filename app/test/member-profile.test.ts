@@ -1,5 +1,6 @@
 // The member's profile tab and personal information, with the real navigator and a fake server.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeUserRecord } from '@/features/account/userRecord';
 import { introductionProblem } from '@/features/account/introduction';
 import { pictureAddress } from '@/features/account/avatar';
 import { registerPage } from '@/navigator/pageTable';
@@ -150,7 +151,7 @@ describe('member personal information', () => {
   const kind = (value: string) => page(INFO).find(`.member-info__kind [data-value="${value}"]`);
 
   it('fills the rows from the session record and the groups of the first committee', async () => {
-    session().setuserinfo(record);
+    session().setuserinfo(decodeUserRecord(record));
     await harness.open(INFO);
     expect(harness.server.sentTo('/index/user/user_info')).toHaveLength(0);
     expect(harness.server.sentTo('/index/login/xz_list')[0].body).toMatchObject({ zx_id: 23 });
@@ -168,7 +169,7 @@ describe('member personal information', () => {
   });
 
   it('fetches the record of this session when the session holds none, never the previous user’s', async () => {
-    session().setuserinfo({ ...record, nickname: '王秀兰' });
+    session().setuserinfo(decodeUserRecord({ ...record, nickname: '王秀兰' }));
     session().clearall();
     session().settoken('tok-li');
     await harness.open(INFO);
@@ -193,7 +194,7 @@ describe('member personal information', () => {
 
   it('sends every field as shown, with the chosen group, and fills the rows again from the record fetched 1500 ms later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    session().setuserinfo({ ...record, unit_intro: 'https://old.example/about' });
+    session().setuserinfo(decodeUserRecord({ ...record, unit_intro: 'https://old.example/about' }));
     await harness.open(INFO);
     await page(INFO).find('input[name="unit"]').setValue('Velmora区中医院');
     await page(INFO).findAll('.member-info__sex .radio-choices__choice')[1].trigger('click');
@@ -229,7 +230,7 @@ describe('member personal information', () => {
   });
 
   it('opens on "填写链接" for a record with an introduction, and sends the link when "上传PDF" has no document', async () => {
-    session().setuserinfo({ ...record, unit_intro: 'http://api.test/uploads/intro.pdf' });
+    session().setuserinfo(decodeUserRecord({ ...record, unit_intro: 'http://api.test/uploads/intro.pdf' }));
     await harness.open(INFO);
     expect(kind('link').attributes('aria-checked')).toBe('true');
     expect(field('unit_intro').value).toBe('http://api.test/uploads/intro.pdf');
@@ -241,7 +242,7 @@ describe('member personal information', () => {
 
   it('sends an uploaded document’s address; switching the kind away and back drops it', async () => {
     harness.server.on('/index/login/uploadFile', { code: 200, data: { id: 9, url: 'http://api.test/uploads/brochure.pdf', file_name: 'brochure.pdf' } });
-    session().setuserinfo(record);
+    session().setuserinfo(decodeUserRecord(record));
     await harness.open(INFO);
     const input = page(INFO).find('.member-info__upload input[type="file"]').element;
     Object.defineProperty(input, 'files', { value: [new File(['%PDF'], '介绍.pdf', { type: 'application/pdf' })], configurable: true });
@@ -263,7 +264,7 @@ describe('member personal information', () => {
   });
 
   it('refuses a typed link that is not an http(s) address and sends nothing', async () => {
-    session().setuserinfo({ ...record, unit_intro: 'https://a.example' });
+    session().setuserinfo(decodeUserRecord({ ...record, unit_intro: 'https://a.example' }));
     await harness.open(INFO);
     await page(INFO).find('input[name="unit_intro"]').setValue('javascript:alert(1)');
     await page(INFO).find('.member-info__save').trigger('click');
@@ -274,7 +275,7 @@ describe('member personal information', () => {
 
   it('keeps the input after a refused save and fetches nothing', async () => {
     harness.server.on('/index/user/edit_user', { code: 400, msg: '所选小组不属于您的政协办公室' });
-    session().setuserinfo(record);
+    session().setuserinfo(decodeUserRecord(record));
     await harness.open(INFO);
     await page(INFO).find('input[name="hobby"]').setValue('游泳');
     await page(INFO).find('.member-info__save').trigger('click');
@@ -285,7 +286,7 @@ describe('member personal information', () => {
   });
 
   it('shows what it can of a record with missing and wrong-typed fields', async () => {
-    session().setuserinfo({ nickname: 42, unit: { html: '<b>x</b>' }, avatar: 'data:text/html,<script>', group_name: null } as never);
+    session().setuserinfo(decodeUserRecord({ nickname: 42, unit: { html: '<b>x</b>' }, avatar: 'data:text/html,<script>', group_name: null } as never));
     await harness.open(INFO);
     expect([field('nickname').value, field('unit').value, field('site').value]).toEqual(['42', '', '']);
     expect(page(INFO).find('.member-info__avatar').attributes('src')).toBe(defaultHead);

@@ -98,8 +98,8 @@ describe('the status rules of the review', () => {
 describe('the review list', () => {
   it('shows the counts, each row with its status text, its author and its buttons', async () => {
     await harness.open(LIST);
-    expect(list().find('.review-list__figure--large').text()).toBe('4');
-    expect(list().findAll('.review-list__column').map((column) => column.text())).toEqual(['1审核中1审核通过', '2审核驳回0已入库']);
+    expect(list().find('.counts-panel__figure--large').text()).toBe('4');
+    expect(list().findAll('.counts-panel__column').map((column) => column.text())).toEqual(['1审核中1审核通过', '2审核驳回0已入库']);
     expect(list().findAll('.review-rows__status').map((status) => status.text())).toEqual(['审核中', '审核通过', '审核驳回', '审核驳回']);
     expect(row(0).find('.review-rows__who').text()).toBe('匿名-2026-03-01 09:00:00');
     expect(row(2).find('.review-rows__title').text()).toBe('<b>垃圾</b>分类');

@@ -4,8 +4,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DOMWrapper } from '@vue/test-utils';
 import { registerPage } from '@/navigator/pageTable';
-import { usePosition } from '@/platform/position';
-import { useScanner } from '@/platform/scanner';
+import { standInPosition } from '@/platform/position';
+import { standInScanner } from '@/platform/scanner';
 import { useSessionStore } from '@/store';
 import { createHarness, type Harness } from './harness';
 import { feedback } from './fakeFeedback';
@@ -217,8 +217,8 @@ const cases: Record<string, Case> = {
   'the activity\'s 签到': {
     path: '/index/user/sign',
     async open() {
-      useScanner({ scanQrCode: async () => 'https://x.example/m/5' });
-      usePosition({ current: async () => ({ lat: 30.5, lng: 120.25 }) });
+      standInScanner({ scanQrCode: async () => 'https://x.example/m/5' });
+      standInPosition({ current: async () => ({ lat: 30.5, lng: 120.25 }) });
       harness.server.on('/index/meeting/meeting_details', activity(1, 1));
       harness.server.on('/index/user/sign', ok());
       await harness.open(ACTIVITY, { id: 5 });
@@ -311,8 +311,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  useScanner(undefined);
-  usePosition(undefined);
+  standInScanner(undefined);
+  standInPosition(undefined);
   harness.wrapper.unmount();
   vi.clearAllTimers();
   vi.useRealTimers();

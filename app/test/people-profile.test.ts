@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeUserRecord } from '@/features/account/userRecord';
 import { maskPhone, passwordChangeProblem } from '@/features/account/password';
 import { registerPage } from '@/navigator/pageTable';
 import { useSessionStore } from '@/store';
@@ -72,7 +73,7 @@ describe('the profile hub', () => {
 
   it('keeps the fetched record in the session', async () => {
     await harness.open(HUB);
-    expect(session().userInfo).toEqual(record);
+    expect(session().userInfo).toEqual(decodeUserRecord(record));
   });
 
   it.each([
@@ -127,7 +128,7 @@ describe('personal information', () => {
   it('sends the six fields as shown, phone included, and returns to the hub 1000 ms later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await import('@/pages/people/my/my.vue');
-    session().setuserinfo(record);
+    session().setuserinfo(decodeUserRecord(record));
     await harness.open(INFO);
     expect(harness.server.sentTo('/index/user/user_info')).toHaveLength(0);
     await page(INFO).find('input[name="nickname"]').setValue('');
@@ -151,7 +152,7 @@ describe('personal information', () => {
   });
 
   it('opens the birth-date picker on the record\'s date and takes the day confirmed', async () => {
-    session().setuserinfo(record);
+    session().setuserinfo(decodeUserRecord(record));
     await harness.open(INFO);
     await page(INFO).find('.myinfo__birthday').trigger('click');
     await page(INFO).find('.birth-date-picker .van-picker__confirm').trigger('click');
@@ -159,7 +160,7 @@ describe('personal information', () => {
   });
 
   it('shows a record without a birthday as empty and keeps phone and group read-only', async () => {
-    session().setuserinfo({ ...record, birthday: undefined });
+    session().setuserinfo(decodeUserRecord({ ...record, birthday: undefined }));
     await harness.open(INFO);
     expect(page(INFO).find('.myinfo__birthday').text()).toBe('');
     expect(page(INFO).find('input[name="phone"]').attributes('readonly')).toBeDefined();
@@ -191,13 +192,13 @@ describe('personal information', () => {
 
 describe('account settings', () => {
   async function openPopup(): Promise<void> {
-    session().setuserinfo(record);
+    session().setuserinfo(decodeUserRecord(record));
     await harness.open(ACCOUNT);
     await page(ACCOUNT).find('.account__password').trigger('click');
   }
 
   it('shows the name and the masked phone', async () => {
-    session().setuserinfo(record);
+    session().setuserinfo(decodeUserRecord(record));
     await harness.open(ACCOUNT);
     expect(page(ACCOUNT).find('.account__phone').text()).toBe('139****0001');
     expect(page(ACCOUNT).text()).toContain('张晓明');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import mytabbar from '@/components/mytabbar/mytabbar.vue';
 import { registerPage } from '@/navigator/pageTable';
-import { useDocuments, type DocumentsPlatform } from '@/platform/documents';
+import { standInDocuments, type DocumentsPlatform } from '@/platform/documents';
 import { useSessionStore } from '@/store';
 import { createHarness, type Harness } from './harness';
 import { feedback } from './fakeFeedback';
@@ -69,7 +69,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  useDocuments(undefined);
+  standInDocuments(undefined);
   harness.wrapper.unmount();
 });
 
@@ -94,7 +94,7 @@ describe('the proposal management', () => {
     expect(page().find('[data-action="switch-view"]').text()).toBe('提案管理库');
     expect(listBodies()).toEqual([expect.objectContaining({ page: 1, pageSize: 999, info_type: 'my' })]);
     expect(listBodies()[0]).not.toHaveProperty('title');
-    expect(page().find('.proposal-management__figure').text()).toBe('5');
+    expect(page().find('.counts-panel__figure--large').text()).toBe('5');
     expect(page().findAll('.proposal-rows__status').map((s) => s.text())).toEqual([
       '政协办公室待审核',
       '政协办公室审核通过',
@@ -216,7 +216,7 @@ describe('the proposal management', () => {
         return new Promise((resolve) => (finish = () => resolve({ status: 200, saved: true })));
       },
     };
-    useDocuments(platform);
+    standInDocuments(platform);
     await open();
     await chip(4, 'replies').trigger('click');
     await harness.settle();
@@ -270,7 +270,7 @@ describe('the proposal management', () => {
     expect(page().find('.proposal-rows__title').text()).toBe('<img src=x onerror=alert(1)>');
     expect(page().find('.proposal-rows__row img').exists()).toBe(false);
     expect(page().find('.proposal-rows__status').text()).toBe('');
-    expect(page().find('.proposal-management__figure').text()).toBe('0');
+    expect(page().find('.counts-panel__figure--large').text()).toBe('0');
   });
 });
 

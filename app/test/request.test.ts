@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeUserRecord } from '@/features/account/userRecord';
 import { defineComponent, h } from 'vue';
 import { configureRequests, isBusy, LOADING_TEXT, post, send as sendSettling, type Request } from '@/net/request';
 import type { Result } from '@/net/result';
@@ -288,7 +289,7 @@ describe('the end of a session', () => {
     session.settoken('tok-9');
     session.setRole(4);
     session.setadminid(12);
-    session.setuserinfo({ nickname: '张三' });
+    session.setuserinfo(decodeUserRecord({ nickname: '张三' }));
     await harness.settle();
   });
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { decodeUserRecord } from '@/features/account/userRecord';
 import { createPinia, setActivePinia } from 'pinia';
 import { isPublicRole, useSessionStore } from '@/store';
 import { unsavedRecords } from '@/store/unsavedRecord';
@@ -35,10 +36,10 @@ describe('the session', () => {
 
   it('writes nothing to storage for the user record and the font size', async () => {
     const session = useSessionStore();
-    session.setuserinfo({ nickname: '李四' });
+    session.setuserinfo(decodeUserRecord({ nickname: '李四' }));
     session.setfontsize(4.5);
     await written();
-    expect(session.userInfo).toEqual({ nickname: '李四' });
+    expect(session.userInfo).toEqual(decodeUserRecord({ nickname: '李四' }));
     expect(session.fontsize).toBe(4.5);
     expect(localStorage.length).toBe(0);
   });
@@ -74,7 +75,7 @@ describe('clearall', () => {
     session.setRole(3);
     session.setadminid(9);
     session.settable(tables);
-    session.setuserinfo({ nickname: '王五', phone: '13800000001' });
+    session.setuserinfo(decodeUserRecord({ nickname: '王五', phone: '13800000001' }));
     session.setfontsize(4);
     session.clearall();
     expect([session.token, session.role, session.adminid, session.userInfo]).toEqual(['', '', '', null]);
@@ -188,5 +189,13 @@ describe('the Unsaved records of a form, one per account', () => {
     notes.of(8).forget();
     await expect(notes.of(8).load()).resolves.toBeNull();
     expect(stored('datainfo')).toBeNull();
+  });
+});
+
+describe('the user record', () => {
+  it('is decoded once as it arrives: every field there, texts as texts and codes as sent', () => {
+    const record = decodeUserRecord({ nickname: 42, unit: { html: '<b>x</b>' }, group_name: null, type: '4', zx_id: 7, group_id: [] });
+    expect(record).toMatchObject({ nickname: '42', unit: '', group_name: '', site: '', type: '4', zx_id: 7, group_id: '' });
+    expect(decodeUserRecord('refused')).toEqual(decodeUserRecord({}));
   });
 });

@@ -51,7 +51,9 @@ async function tapProposalEntry(): Promise<void> {
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  for (const route of [TABS_PAGE, ...PUBLIC_TABS, ...MEMBER_TABS]) registerPage(route, tabPage);
+  registerPage(TABS_PAGE, tabPage);
+  // The tab pages of the table get their bar from the page host.
+  for (const route of [...PUBLIC_TABS, ...MEMBER_TABS]) registerPage(route, async () => defineComponent({ setup: () => () => h('div', route) }));
   registerPage(PROPOSAL_FORM, async () => defineComponent({ setup: () => () => h('div', 'form') }));
   harness = await createHarness();
   await storage.get('');
@@ -81,6 +83,31 @@ describe('drawing the tab bar', () => {
     await vi.advanceTimersByTimeAsync(499);
     expect(top().find('.mytabbar').exists()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
+    expect(texts()).toEqual(['主页', '消息通知', '我的']);
+  });
+
+  it('reads the session the store restored, writing nothing back and reading storage once for every page', async () => {
+    signIn({ token: 'tok', role: 3 });
+    const writes = vi.spyOn(storage, 'set');
+    const reads = vi.spyOn(storage, 'get');
+    await openTabsPage();
+    await harness.open(PUBLIC_TABS[0]);
+    await vi.advanceTimersByTimeAsync(500);
+    await harness.settle();
+    expect(texts()).toEqual(['主页', '新增提案', '我的']);
+    expect(writes).not.toHaveBeenCalled();
+    expect(reads.mock.calls.map(([key]) => key)).toEqual(['token', 'role']);
+  });
+
+  it('is drawn for a session signed in after the store read an empty storage', async () => {
+    await openTabsPage();
+    expect(top().find('.mytabbar').exists()).toBe(false);
+    const session = useSessionStore();
+    session.settoken('tok');
+    session.setRole(4);
+    await harness.open(PUBLIC_TABS[0]);
+    await vi.advanceTimersByTimeAsync(500);
+    await harness.settle();
     expect(texts()).toEqual(['主页', '消息通知', '我的']);
   });
 

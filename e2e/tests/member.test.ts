@@ -167,7 +167,7 @@ describe('a committee member', () => {
   it('approves an Opinion from its row, and the counts follow', async () => {
     await top().locator('[data-menu="myztc"]').click();
     await waitForRoute(phone.page, REVIEW);
-    const underReview = top().locator('.review-list__column').first().locator('.review-list__figure').first();
+    const underReview = top().locator('.counts-panel__column').first().locator('.counts-panel__figure').first();
     await expect.poll(() => underReview.textContent()).toMatch(/^\d+$/);
     const before = Number(await underReview.textContent());
     await shot('member-review');
@@ -211,7 +211,7 @@ describe('a committee member', () => {
     await top().locator('.opinion-actions__wide', { hasText: '上传入库' }).click();
     await toast('操作成功').waitFor();
     await waitForRoute(phone.page, REVIEW);
-    await expect.poll(() => top().locator('.review-list__column').nth(1).locator('.review-list__figure').nth(1).textContent()).toBe('1');
+    await expect.poll(() => top().locator('.counts-panel__column').nth(1).locator('.counts-panel__figure').nth(1).textContent()).toBe('1');
     const library = stack.app.db.prepare('SELECT title FROM opinion_library').all();
     expect(library).toEqual([{ title: '关于在实验小学门前增设过街天桥的建议' }]);
   });

@@ -25,6 +25,6 @@ export function documents(): Promise<DocumentsPlatform> {
 }
 
 /** Puts a stand-in in place of the platform's documents; for tests. */
-export function useDocuments(stand: DocumentsPlatform | undefined): void {
+export function standInDocuments(stand: DocumentsPlatform | undefined): void {
   standIn('documents', stand);
 }

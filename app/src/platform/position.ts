@@ -29,6 +29,6 @@ export function position(): Promise<PositionPlatform> {
 }
 
 /** Puts a stand-in in place of the platform's position; for tests. */
-export function usePosition(stand: PositionPlatform | undefined): void {
+export function standInPosition(stand: PositionPlatform | undefined): void {
   standIn('position', stand);
 }

@@ -19,6 +19,6 @@ export function scanner(): Promise<ScannerPlatform> {
 }
 
 /** Puts a stand-in in place of the platform's scanner; for tests. */
-export function useScanner(stand: ScannerPlatform | undefined): void {
+export function standInScanner(stand: ScannerPlatform | undefined): void {
   standIn('scanner', stand);
 }

@@ -24,27 +24,11 @@ async function editionStrand(): Promise<EditionOutcome> {
   return outcome;
 }
 
-/**
- * Reads the stored token and then the stored role into the session, each written back as
- * it is set. Resolves with the role, or undefined when either key is absent (a token
- * without a role is still set).
- */
-export async function restoreStoredSession(): Promise<Code | undefined> {
-  const session = useSessionStore();
-  const token = await storage.get(STORAGE_KEYS.token);
-  if (token === undefined) return undefined;
-  session.settoken(String(token));
-  const role = await storage.get(STORAGE_KEYS.role);
-  if (role === undefined) return undefined;
-  session.setRole(role as Code);
-  return role as Code;
-}
-
 /** Resolves with the restored role once the side's home page has been opened, if it was. */
 async function sessionStrand(): Promise<Code | undefined> {
-  const role = await restoreStoredSession();
-  if (role === undefined) return undefined;
   const session = useSessionStore();
+  const role = await session.restored();
+  if (role === undefined) return undefined;
   const from = topPage();
   void storage.get(STORAGE_KEYS.adminid).then((adminid) => {
     if (adminid !== undefined) session.setadminid(adminid as Code);

@@ -1,6 +1,7 @@
 // The session: who is signed in, the tab table, the user's record, the text size.
 // Pages change it only through these mutations; the token, the role and the admin id
-// are mirrored into the phone's storage so that a session survives a restart.
+// are mirrored into the phone's storage so that a session survives a restart, and the
+// store alone reads them back (`restored`).
 import { defineStore } from 'pinia';
 import { DEFAULT_FONT_SIZE } from '@/config';
 import { storage } from '@/platform/storage';
@@ -25,6 +26,11 @@ export function isPublicRole(role: unknown): boolean {
   return Number(role) === 4;
 }
 
+/** Each store's one reading of the stored session (a test's fresh store reads again). */
+const readings = new WeakMap<object, Promise<void>>();
+/** The stores that hold a role: a stored role may be any value, the empty text too. */
+const holdingRole = new WeakSet<object>();
+
 export const useSessionStore = defineStore('session', {
   state: (): SessionState => ({
     token: '',
@@ -41,11 +47,38 @@ export const useSessionStore = defineStore('session', {
     },
     setRole(role: Code) {
       this.role = role;
+      holdingRole.add(this);
       void storage.set(STORAGE_KEYS.role, role);
     },
     setadminid(adminid: Code) {
       this.adminid = adminid;
       void storage.set(STORAGE_KEYS.adminid, adminid);
+    },
+    /**
+     * Resolves with the session's role once the stored token and role have been read into
+     * it, or undefined while either is missing (a token without a role is still taken).
+     * Storage is read once per run: every later change goes through the mutations, which
+     * write memory and storage together, so what the session holds after that is current.
+     */
+    async restored(): Promise<Code | undefined> {
+      let reading = readings.get(this);
+      if (!reading) {
+        reading = this.readStoredSession();
+        readings.set(this, reading);
+      }
+      await reading;
+      return this.token !== '' && holdingRole.has(this) ? this.role : undefined;
+    },
+    async readStoredSession() {
+      const token = await storage.get(STORAGE_KEYS.token);
+      if (token === undefined) return;
+      // A sign-in that finished while storage was being read keeps its own session.
+      if (this.token === '') this.token = String(token);
+      const role = await storage.get(STORAGE_KEYS.role);
+      if (role !== undefined && !holdingRole.has(this)) {
+        this.role = role as Code;
+        holdingRole.add(this);
+      }
     },
     /** Picks the side's tab table by the role: the app's own tables unless others are given. */
     settable({ tab1, tab2 }: TabTables = tabTables()) {
@@ -60,6 +93,7 @@ export const useSessionStore = defineStore('session', {
     clearall() {
       this.token = '';
       this.role = '';
+      holdingRole.delete(this);
       this.adminid = '';
       // The record belongs to the user who signed out; the next user must not see it.
       this.userInfo = null;

@@ -40,6 +40,25 @@ export function toastFail(message: string): void {
 
 /** Everyone who asked for the loading indicator and has not let it go: it stays while any does. */
 const loadingHolders = new Set<symbol>();
+/** Success toasts waiting for the loading indicator to go, which would take their place at once. */
+const afterLoading: string[] = [];
+
+function showWaitingToasts(): void {
+  for (const message of afterLoading.splice(0)) toastSuccess(message);
+}
+
+/**
+ * A toast with a success mark once whatever is loading now has come (a reload just asked
+ * for), or at once when nothing is: shown while the loading indicator still stands, the
+ * indicator would take its place at once.
+ */
+export function toastSuccessAfterLoading(message: string): void {
+  if (loadingHolders.size === 0) {
+    toastSuccess(message);
+    return;
+  }
+  afterLoading.push(message);
+}
 
 /** Lets the loading indicator go; a second call, or one after `hideLoading`, does nothing. */
 export type LoadingRelease = () => void;
@@ -55,6 +74,7 @@ export function showLoading(message: string): LoadingRelease {
   return () => {
     if (!loadingHolders.delete(holder) || loadingHolders.size > 0) return;
     withToasts((toasts) => toasts.closeSpinner());
+    showWaitingToasts();
   };
 }
 
@@ -63,6 +83,8 @@ export function hideLoading(): void {
   if (loadingHolders.size === 0) return;
   loadingHolders.clear();
   withToasts((toasts) => toasts.closeSpinner());
+  // What they waited for belonged to the session that ended.
+  afterLoading.length = 0;
 }
 
 export interface ConfirmOptions {

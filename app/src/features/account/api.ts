@@ -8,7 +8,7 @@ import { mapResult, type Result } from '@/net/result';
 import { codeOf, isRow, rowsOf, textOf } from '@/net/shape';
 import { toWechatProfile, type WechatProfile } from '@/platform/wechat';
 import type { Code } from '@/store';
-import type { UserRecord } from './userRecord';
+import { decodeUserRecord, type UserRecord } from './userRecord';
 import type { WechatProof } from './wechat';
 
 /** What a completed sign-in hands the session; `admin_id` is the empty text when the reply has none. */
@@ -177,7 +177,7 @@ export function register(application: Application): Promise<void> {
 /** Fetches the User record; a refused call has been shown and never settles. */
 export function fetchUserRecord(options: { loading?: boolean } = {}): Promise<Result<UserRecord>> {
   return send<unknown>({ url: '/index/user/user_info', isLoading: options.loading === true }).then((result) =>
-    mapResult(result, (data) => (isRow(data) ? (data as UserRecord) : {})),
+    mapResult(result, decodeUserRecord),
   );
 }
 

@@ -6,7 +6,7 @@ export { type IntroductionKind, introductionOf, introductionProblem } from './in
 export { oneAtATime } from './oneAtATime';
 export { maskPhone } from './password';
 export { refreshUserRecord, sessionRecord } from './sessionRecord';
-export { hasWechatLink, isPublicRecord, type UserRecord } from './userRecord';
+export { decodeUserRecord, hasWechatLink, isPublicRecord, type UserRecord } from './userRecord';
 export { useUserRecord } from './useUserRecord';
 export { authoriseWechat } from './wechat';
 export { keepWechatProfile, takeWechatProfile } from './wechatProfile';

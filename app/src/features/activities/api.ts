@@ -95,6 +95,6 @@ export function askForLeave(id: Id, reason: string): Promise<unknown> {
 }
 
 /** Checks in to the Activity a scanned code names, from where the phone is. */
-export function checkIn(meetingId: string, lat: number, lng: number): Promise<unknown> {
+export function sendCheckIn(meetingId: string, lat: number, lng: number): Promise<unknown> {
   return post({ url: '/index/user/sign', params: { lat, lng, meeting_id: meetingId }, isLoading: true }).then(changing('activities'));
 }

@@ -36,7 +36,7 @@ export function radarOption(content: RadarContent) {
       center: ['50%', '50%'],
       radius: RADIUS_PX,
       indicator: content.indicators,
-      axisName: { color: '#666' },
+      axisName: { color: 'var(--color-text-secondary)' },
     },
     series: [
       {

@@ -64,8 +64,9 @@ export interface LibraryRecord {
   attachfiles: string;
 }
 
-/** 3 approves, 4 rejects. */
-export type Verdict = 3 | 4;
+/** The server's verdict codes: 3 approves, 4 rejects. */
+const APPROVE = 3;
+const REJECT = 4;
 
 const counts = (value: unknown): Count[] => rowsOf(value).map((row) => ({ number: countOf(row.number), name: textOf(row.name) }));
 
@@ -114,9 +115,18 @@ export function reviewDetails(id: Id): Promise<Result<ReviewDetail>> {
   );
 }
 
-/** Approves (3) or rejects (4, with the reason) an Opinion under review. */
-export function giveVerdict(edition_id: Id, type: Verdict, bh_content: string): Promise<void> {
+function giveVerdict(edition_id: Id, type: typeof APPROVE | typeof REJECT, bh_content: string): Promise<void> {
   return post<unknown>({ url: '/index/proposal/bh_ca', params: { edition_id, type, bh_content }, isLoading: true }).then(() => markChanged('opinions'));
+}
+
+/** Approves an Opinion under review. */
+export function approveOpinion(id: Id): Promise<void> {
+  return giveVerdict(id, APPROVE, '');
+}
+
+/** Rejects an Opinion under review, giving the reason. */
+export function rejectOpinion(id: Id, reason: string): Promise<void> {
+  return giveVerdict(id, REJECT, reason);
 }
 
 export function takeIntoLibrary(record: LibraryRecord): Promise<void> {

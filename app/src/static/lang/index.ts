@@ -2,7 +2,7 @@
 // same keys is loaded only if the locale is switched to it.
 import { createI18n, type MessageFunction } from 'vue-i18n';
 import zh, { type MessageKey } from './zh';
-import { useVantChinese, useVantTibetan } from './vant';
+import { switchVantToChinese, switchVantToTibetan } from './vant';
 
 export type Locale = 'zh' | 'zw';
 export type { MessageKey };
@@ -37,9 +37,9 @@ export async function setLocale(locale: Locale): Promise<void> {
   if (locale === 'zw') {
     const { default: zw } = await import('./zw');
     if (!i18n.global.availableLocales.includes('zw')) i18n.global.setLocaleMessage('zw', asMessages(zw));
-    useVantTibetan(zw);
+    switchVantToTibetan(zw);
   } else {
-    useVantChinese();
+    switchVantToChinese();
   }
   i18n.global.locale.value = locale;
 }

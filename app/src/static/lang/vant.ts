@@ -7,11 +7,11 @@ import type { MessageKey } from './zh';
 
 export const VANT_LANGUAGES = { zh: 'zh-CN', zw: 'bo-CN' } as const;
 
-export function useVantChinese(): void {
+export function switchVantToChinese(): void {
   Locale.use(VANT_LANGUAGES.zh, vantChinese);
 }
 
-export function useVantTibetan(table: Record<MessageKey, string>): void {
+export function switchVantToTibetan(table: Record<MessageKey, string>): void {
   Locale.use(VANT_LANGUAGES.zw, {
     ...vantChinese,
     confirm: table.sure,
