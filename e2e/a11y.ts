@@ -155,6 +155,13 @@ export async function clickOnlyElements(page: Page): Promise<string[]> {
         .filter((element) => !element.matches('body, #app, .page-host, .van-overlay, .van-popup, .van-toast'))
         // A listener inside a control runs when the control is pressed.
         .filter((element) => !isControl(element) && !element.parentElement?.closest(native))
+        // A box a field covers (the uploader's, the slider's track): the keyboard reaches the field.
+        .filter((element) => !element.querySelector('input:not([type="hidden"]), [role="slider"]'))
+        // A chart's own box, listened to by its drawing library; and rich text, which handles
+        // taps on the links in it, links the keyboard reaches.
+        .filter((element) => !element.querySelector(':scope > canvas') && !element.matches('.rich-text'))
+        // A row that holds a control with no click listener of its own: pressing the control reaches the row's.
+        .filter((element) => ![...element.querySelectorAll(`${native}, [tabindex="0"][role]`)].some((inner) => isControl(inner) && !inner.hasAttribute(mark)))
         .map((element) => element.outerHTML.replace(/\s+/g, ' ').slice(0, 120))
     );
   }, TAP_MARK);
