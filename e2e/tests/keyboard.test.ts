@@ -81,8 +81,13 @@ describe('the keyboard alone', () => {
       await tabTo(page, stops, ({ what }) => what.startsWith('span.proposal-rows__title'));
       const title = (await focused(page)).text;
       await page.keyboard.press('Space');
-      await waitForRoute(page, '/pagesB/pages/manager/tianmanage/detail/detail');
-      await page.locator('.page-host:not(.page-host--closed)').last().getByText(title).first().waitFor();
+      // A draft of the member's own opens to be edited, any other as its sheet.
+      await page.waitForFunction(() => /^#\/pagesB\/pages\/manager\/tianmanage\/detail\/(detail|edit)\?/.test(location.hash));
+      await page.waitForFunction((expected) => {
+        const hosts = document.querySelectorAll<HTMLElement>('.page-host:not(.page-host--closed)');
+        const shown = hosts[hosts.length - 1];
+        return [...shown.querySelectorAll('input')].some((field) => field.value === expected) || (shown.textContent ?? '').includes(expected);
+      }, title);
       await slidIn(page);
 
       await tabTo(page, stops, ({ label }) => label === '返回');
