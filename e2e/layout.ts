@@ -12,6 +12,8 @@ import { openPhone, type DemoAccountName, type Phone, type Stack } from './harne
 
 /** The smallest phone the app is laid out for. */
 export const SMALL_PHONE = { width: 320, height: 568 };
+/** The phone at 200% browser zoom: each CSS pixel drawn twice as large, half as many across. */
+export const ZOOMED_PHONE = { width: 390 / 2, height: 844 / 2 };
 /** The five text sizes of the font size setting, in px (stored under "fontsize"). */
 export const TEXT_SIZES = [2.5, 3, 3.5, 4, 4.5] as const;
 /** The least width and height a finger needs to hit a control. */
