@@ -204,20 +204,20 @@ export async function auditStates(stack: Stack, states: AuditState[]): Promise<S
   return audits;
 }
 
-/** Violating nodes by impact and by rule, over all states: "impact rule: nodes on states". */
+/** Violating nodes by impact and by rule, over all states: "impact: nodes on states (first state: target)". */
 export function axeTotals(audits: StateAudit[]): { byImpact: Record<string, number>; byRule: Record<string, string> } {
   const byImpact: Record<string, number> = {};
-  const rules = new Map<string, { impact: string; nodes: number; states: number }>();
+  const rules = new Map<string, { impact: string; nodes: number; states: number; first: string }>();
   for (const audit of audits) {
     for (const violation of audit.violations) {
       byImpact[violation.impact] = (byImpact[violation.impact] ?? 0) + violation.nodes.length;
-      const rule = rules.get(violation.rule) ?? { impact: violation.impact, nodes: 0, states: 0 };
+      const rule = rules.get(violation.rule) ?? { impact: violation.impact, nodes: 0, states: 0, first: `${audit.state}: ${violation.nodes[0]?.target ?? ''}` };
       rule.nodes += violation.nodes.length;
       rule.states += 1;
       rules.set(violation.rule, rule);
     }
   }
-  const byRule = Object.fromEntries([...rules].sort(([, a], [, b]) => b.nodes - a.nodes).map(([rule, { impact, nodes, states }]) => [rule, `${impact}: ${nodes} nodes on ${states} states`]));
+  const byRule = Object.fromEntries([...rules].sort(([, a], [, b]) => b.nodes - a.nodes).map(([rule, { impact, nodes, states, first }]) => [rule, `${impact}: ${nodes} nodes on ${states} states (first ${first})`]));
   return { byImpact, byRule };
 }
 

@@ -80,6 +80,7 @@ describe('the keyboard alone', () => {
       // A row opens from its title, by Space as by Enter.
       await tabTo(page, stops, ({ what }) => what.startsWith('span.proposal-rows__title'));
       const title = (await focused(page)).text;
+      await phone.shot('keyboard-row-focus');
       await page.keyboard.press('Space');
       // A draft of the member's own opens to be edited, any other as its sheet.
       await page.waitForFunction(() => /^#\/pagesB\/pages\/manager\/tianmanage\/detail\/(detail|edit)\?/.test(location.hash));
