@@ -12,6 +12,8 @@ import { openPhone, type DemoAccountName, type Phone, type Stack, untilStill } f
 
 /** The smallest phone the app is laid out for. */
 export const SMALL_PHONE = { width: 320, height: 568 };
+/** The phone at 200% browser zoom: each CSS pixel drawn twice as large, half as many across. */
+export const ZOOMED_PHONE = { width: 390 / 2, height: 844 / 2 };
 /** The five text sizes of the font size setting, in px (stored under "fontsize"). */
 export const TEXT_SIZES = [2.5, 3, 3.5, 4, 4.5] as const;
 /** The least width and height a finger needs to hit a control. */
@@ -100,7 +102,7 @@ export async function textLook(element: Locator): Promise<TextLook> {
  * Waits until the page opened by its address stands on top and has slid in: it opens after
  * the launch's own steps, and taps on a page still moving go nowhere.
  */
-async function inPlace(page: Page, route: string): Promise<void> {
+export async function inPlace(page: Page, route: string): Promise<void> {
   await page.waitForFunction((expected) => {
     const hosts = document.querySelectorAll<HTMLElement>('.page-host:not(.page-host--closed)');
     return hosts[hosts.length - 1]?.dataset.route === expected;
@@ -111,7 +113,7 @@ async function inPlace(page: Page, route: string): Promise<void> {
 }
 
 /** Waits until slides and the loading indicator are over, and a signed-in page's tab bar is drawn. */
-async function settled(page: Page, signedIn: boolean, route: string): Promise<void> {
+export async function settled(page: Page, signedIn: boolean, route: string): Promise<void> {
   await inPlace(page, route);
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
   // The tab bar is drawn 500 ms after its page.
@@ -191,13 +193,13 @@ export async function layoutProblems(page: Page, options: ReadOptions = {}): Pro
 }
 
 /** The attribute that marks an element with a click listener of its own for `readLayout`. */
-const TAP_MARK = 'data-layout-tap';
+export const TAP_MARK = 'data-layout-tap';
 
 /**
  * Marks the elements that take taps by a click listener of their own (a list row, a
  * picture), which no selector names. Only the browser's debugging side can list listeners.
  */
-async function markTapListeners(page: Page): Promise<void> {
+export async function markTapListeners(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Runtime.evaluate', {

@@ -124,13 +124,13 @@ const CASES: [string, ChoicePage][] = [
       choose: (page) => tap(page, '.rankings__tab', 1),
       tapFirst: (page) => tap(page, '.rankings__tab', 0),
       named: (page) => page.find('.rankings__tab--selected').text(),
-      // The table's heading, the podium while it shows, the table's names.
+      // The table's heading, the podium while it shows (in rank order), the table's names.
       rows: (page) => [
         page.find('.rankings__row--head').text(),
         ...(page.find('.rankings__podium').isVisible() ? texts(page, '.rankings__name') : []),
         ...texts(page, '.rankings__who-name'),
       ],
-      first: { named: '个人排名', rows: ['排名姓名积分', '乙', '甲', '丙', '丁'] },
+      first: { named: '个人排名', rows: ['排名姓名积分', '甲', '乙', '丙', '丁'] },
       chosen: { named: '小组排名', rows: ['排名小组名称积分', '第一组'] },
     },
   ],

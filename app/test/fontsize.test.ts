@@ -44,7 +44,7 @@ describe('the slider', () => {
   function mountSlider(start: number) {
     const value = ref(start);
     const wrapper = mount(
-      defineComponent(() => () => h(Slider, { modelValue: value.value, 'onUpdate:modelValue': (next: number) => (value.value = next), step: 25, blockSize: 40 })),
+      defineComponent(() => () => h(Slider, { modelValue: value.value, 'onUpdate:modelValue': (next: number) => (value.value = next), label: '字体大小', step: 25, blockSize: 40 })),
       { attachTo: document.body },
     );
     const track = wrapper.find('.van-slider').element as HTMLElement;
@@ -58,6 +58,12 @@ describe('the slider', () => {
     expect(ticks.map((tick) => (tick.element as HTMLElement).style.left)).toEqual(['0%', '25%', '50%', '75%', '100%']);
     expect(ticks.map((tick) => tick.classes('slider__tick--on'))).toEqual([true, true, true, false, false]);
     expect(wrapper.find('[role="slider"] .slider__knob').exists()).toBe(true);
+    wrapper.unmount();
+  });
+
+  it('names its knob, the element the keyboard and a reader reach, by its label', () => {
+    const { wrapper } = mountSlider(50);
+    expect(wrapper.find('[role="slider"]').attributes('aria-label')).toBe('字体大小');
     wrapper.unmount();
   });
 

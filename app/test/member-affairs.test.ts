@@ -110,9 +110,13 @@ describe('the rules of the member-affairs pages', () => {
     expect(proposalStatusText(type, lcType)).toBe(text);
   });
 
-  it('stands the first three on the podium as second, first and third, leaving missing places empty', () => {
+  it('reads the first three of the podium in rank order, standing them as second, first and third, leaving missing places empty', () => {
     const entry = (nickname: string) => ({ avatar: '', nickname, group_name: '', score: 1 });
-    expect(podiumPlaces([entry('甲'), entry('乙')]).map((place) => place.entry?.nickname ?? null)).toEqual(['乙', '甲', null]);
+    const places = podiumPlaces([entry('甲'), entry('乙')]);
+    expect(places.map((place) => place.entry?.nickname ?? null)).toEqual(['甲', '乙', null]);
+    expect(places.map((place) => place.rank)).toEqual([1, 2, 3]);
+    const leftToRight = [...places].sort((a, b) => a.stand - b.stand);
+    expect(leftToRight.map((place) => place.entry?.nickname ?? null)).toEqual(['乙', '甲', null]);
   });
 
   it('names every heading with its count for screen readers, and draws a count of 0 as 0', () => {
