@@ -9,6 +9,7 @@
 // is timed. Medians of interleaved runs. Run: npm run bench:list
 import { closeBrowser, openPhone, waitForRoute, type DemoAccountName, type Stack } from '../harness.ts';
 import { median, startProductionStack } from './common.ts';
+import { noteFigures, type Figure } from './figures.ts';
 
 const RUNS = 3;
 const SIZES = [100, 1_000, 10_000];
@@ -181,17 +182,25 @@ for (let run = 0; run < RUNS; run += 1) {
 }
 console.log(`Long lists, from the reply (median of ${RUNS} interleaved runs, 4x CPU slowdown, 390x844):`);
 console.log('  list                  rows    painted   rows drawn   longest scroll frame');
+const figures: Figure[] = [];
+const paintGoal = (count: number) => (count >= 10_000 ? '< 300 ms' : count >= 1_000 ? '< 100 ms' : undefined);
 for (const list of CASES) {
   for (const count of SIZES) {
     const times = results.get(keyOf(list, count)) ?? [];
     const painted = median(times.map((t) => t.painted));
     const drawn = median(times.map((t) => t.drawn));
     const scroll = median(times.map((t) => t.scroll));
+    figures.push(
+      { name: `${list.name}, ${count} rows: painted`, value: painted, unit: 'ms', goal: paintGoal(count) },
+      { name: `${list.name}, ${count} rows: drawn`, value: drawn, unit: 'rows' },
+      { name: `${list.name}, ${count} rows: longest scroll frame`, value: scroll, unit: 'ms', goal: '<= 50 ms' },
+    );
     console.log(
       `  ${list.name.padEnd(20)} ${String(count).padStart(6)} ${painted.toFixed(0).padStart(7)} ms ${String(drawn).padStart(10)} ${scroll.toFixed(0).padStart(12)} ms`,
     );
   }
 }
+noteFigures('list', figures);
 console.log('  budgets: 1,000 rows painted under 100 ms, 10,000 under 300 ms, no scroll frame over 50 ms');
 await closeBrowser();
 await stack.close();
