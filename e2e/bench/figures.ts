@@ -12,7 +12,7 @@ export interface Figure {
   /** What was measured, as the bench's own output names it. */
   name: string;
   value: number;
-  unit: 'ms' | 'KiB' | 'rows' | 'req/s';
+  unit: 'ms' | 'KiB' | 'rows' | 'frames' | 'req/s';
   /** The value over its reference's, both from the same run. */
   ratio?: number;
   /** What the ratio is against. */

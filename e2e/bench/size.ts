@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { APP_DIST_DIR } from '../paths.ts';
 import { closeBrowser, openPhone } from '../harness.ts';
 import { startProductionStack } from './common.ts';
+import { noteFigures } from './figures.ts';
 
 const BUDGET_KB = 75;
 
@@ -37,6 +38,10 @@ console.log('Entry page, gzip-compressed:');
 console.log(rows.join('\n'));
 console.log(`JavaScript: ${(sizes.js / 1024).toFixed(1)} KB (budget ${BUDGET_KB} KB)`);
 console.log(`CSS:        ${(sizes.css / 1024).toFixed(1)} KB`);
+noteFigures('size', [
+  { name: 'first page JavaScript, gzip', value: sizes.js / 1024, unit: 'KiB', goal: `<= ${BUDGET_KB} KiB` },
+  { name: 'first page CSS, gzip', value: sizes.css / 1024, unit: 'KiB' },
+]);
 await phone.close();
 await closeBrowser();
 await stack.close();

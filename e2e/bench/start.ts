@@ -114,7 +114,8 @@ async function slowPhone(stack: Stack) {
 async function readUntil<T>(page: Page, read: () => T | undefined, what: string): Promise<T> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
-    const value = await page.evaluate(read);
+    // A read that a navigation cuts short (the static link's) is made again on the new page.
+    const value = await page.evaluate(read).catch(() => undefined);
     if (value !== undefined) return value;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
@@ -148,7 +149,8 @@ interface Answer {
   kept: boolean;
 }
 
-async function timeToAnswer(stack: Stack): Promise<Answer> {
+/** Undefined for a load whose sign-in came from a tap made before the paint was reported. */
+async function timeToAnswer(stack: Stack): Promise<Answer | undefined> {
   const phone = await slowPhone(stack);
   const { page } = phone;
   const cdp = await phone.context.newCDPSession(page);
@@ -178,7 +180,7 @@ async function timeToAnswer(stack: Stack): Promise<Answer> {
   );
   await phone.close();
   const answered = firstAnswered(seen.painted, seen.taps, seen.kept);
-  if (answered === undefined) throw new Error(`no tap was carried out (mark ${KEPT_TAP_MARK})`);
+  if (answered === undefined) return undefined;
   return { at: answered, afterPaint: answered - seen.painted, kept: seen.kept !== undefined };
 }
 
@@ -219,7 +221,8 @@ for (let i = 0; i < LOADS; i += 1) {
   // Interleaved, so all see the same machine load.
   painted.push(await timeToPaint(stack, ''));
   reference.push(await timeToPaint(stack, STATIC_PAGE));
-  taps.push(await timeToAnswer(stack));
+  const answer = await timeToAnswer(stack);
+  if (answer) taps.push(answer);
   signIn.push(await tapToSignIn(stack, ''));
   staticSignIn.push(await tapToSignIn(stack, STATIC_LINK_PAGE));
 }
@@ -234,7 +237,7 @@ row('static page painted', reference, false);
 row('app buttons painted', painted);
 row('app answers a tap', taps.map((tap) => tap.at));
 row('  after its own paint', taps.map((tap) => tap.afterPaint), false);
-console.log(`  (a tap was kept before the app was up in ${taps.filter((tap) => tap.kept).length} of ${LOADS} loads)`);
+console.log(`  (a tap was kept before the app was up in ${taps.filter((tap) => tap.kept).length} of ${taps.length} loads with a tap after the paint, of ${LOADS})`);
 console.log('Tap on the first button, made once it is painted, to the sign-in page painted (goal: within 1.3x the static two-page site):');
 row('static two pages', staticSignIn, false);
 row('app', signIn, true, median(staticSignIn));
