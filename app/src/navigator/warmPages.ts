@@ -11,11 +11,15 @@ const NO_IDLE_CALLBACK_MS = 200;
 
 const warmed = new Set<string>();
 
+/** A user-timing mark where the warming first begins: what the first page fetched comes before it. */
+export const WARMING_MARK = 'pages-warming';
+
 /**
  * Fetches and evaluates the code of `routes` now, once each. A failure is left to the move
  * that opens the page (which tells the user and tries again); the route may be warmed again.
  */
 export function warmPages(routes: readonly Route[]): void {
+  if (warmed.size === 0 && performance.getEntriesByName?.(WARMING_MARK).length === 0) performance.mark?.(WARMING_MARK);
   for (const route of routes) {
     if (warmed.has(route)) continue;
     const load = pageLoader(route);
