@@ -114,7 +114,7 @@ function vantIconsAsSvg(): Plugin {
         .map((file) => {
           const svg = readFileSync(`${VANT_ICON_DIR}${file}`, 'utf8').trim();
           const mask = `url("data:image/svg+xml,${encodeURIComponent(svg)}") center / 100% 100% no-repeat`;
-          return `.van-icon-${file.slice(0, -4)}:before{content:"";width:1em;height:1em;vertical-align:-0.125em;background-color:currentColor;-webkit-mask:${mask};mask:${mask}}`;
+          return `.van-icon-${file.slice(0, -4)}:before{content:"";width:1em;height:1em;vertical-align:middle;background-color:currentColor;-webkit-mask:${mask};mask:${mask}}`;
         });
       return { code: kept + icons.join(''), map: null };
     },
@@ -197,19 +197,12 @@ export default defineConfig(({ mode }) => {
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
-        // The catalogue's texts are plain: the runtime build, without the message compiler, serves them.
-        'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
       },
     },
     define: {
       __VUE_OPTIONS_API__: false,
       __VUE_PROD_DEVTOOLS__: false,
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
-      __VUE_I18N_FULL_INSTALL__: false,
-      __VUE_I18N_LEGACY_API__: false,
-      __INTLIFY_PROD_DEVTOOLS__: false,
-      __INTLIFY_JIT_COMPILATION__: true,
-      __INTLIFY_DROP_MESSAGE_COMPILER__: true,
     },
     build: {
       target: 'es2020',

@@ -1,45 +1,50 @@
 // The message catalogue. The Chinese table is the one in use; the Tibetan table under the
-// same keys is loaded only if the locale is switched to it.
-import { createI18n, type MessageFunction } from 'vue-i18n';
+// same keys is loaded only if the locale is switched to it. The texts are plain (no
+// plurals, no placeholders), so a lookup in the current table is all a text needs: the
+// catalogue is a reactive locale and its tables, and every text drawn follows a switch.
+import { ref, type App } from 'vue';
 import zh, { type MessageKey } from './zh';
 import { useVantChinese, useVantTibetan } from './vant';
 
 export type Locale = 'zh' | 'zw';
 export type { MessageKey };
 
-type Table = Record<string, string>;
+type Table = Record<MessageKey, string>;
 
-/** Texts as message functions, so no message compiler is needed at run time. */
-export function asMessages(table: Table): Record<string, MessageFunction> {
-  return Object.fromEntries(Object.entries(table).map(([key, text]) => [key, () => text]));
-}
+const locale = ref<Locale>('zh');
+const tables: Partial<Record<Locale, Table>> = { zh };
 
-export const i18n = createI18n({
-  legacy: false,
-  locale: 'zh' as Locale,
-  fallbackLocale: 'zh' as Locale,
-  messages: { zh: asMessages(zh) } as Record<Locale, Record<string, MessageFunction>>,
-  missingWarn: false,
-  fallbackWarn: false,
-});
-
-/** The text of a key in the current locale. */
+/** The text of a key in the current locale (the Chinese one where that table has none). */
 export function t(key: MessageKey): string {
-  return i18n.global.t(key);
+  return tables[locale.value]?.[key] ?? zh[key] ?? key;
 }
 
 export function currentLocale(): Locale {
-  return i18n.global.locale.value as Locale;
+  return locale.value;
 }
 
 /** Switches the catalogue, and Vant's own texts with it. */
-export async function setLocale(locale: Locale): Promise<void> {
-  if (locale === 'zw') {
+export async function setLocale(next: Locale): Promise<void> {
+  if (next === 'zw') {
     const { default: zw } = await import('./zw');
-    if (!i18n.global.availableLocales.includes('zw')) i18n.global.setLocaleMessage('zw', asMessages(zw));
+    tables.zw ??= zw;
     useVantTibetan(zw);
   } else {
     useVantChinese();
   }
-  i18n.global.locale.value = locale;
+  locale.value = next;
 }
+
+/** The catalogue as the app installs it: templates may write `$t(key)` as well. */
+export const i18n = {
+  install(app: App): void {
+    app.config.globalProperties.$t = t;
+  },
+  global: {
+    locale,
+    /** The locales whose tables have been loaded. */
+    get availableLocales(): Locale[] {
+      return Object.keys(tables) as Locale[];
+    },
+  },
+};
