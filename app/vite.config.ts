@@ -1,5 +1,6 @@
 import { build, defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import zh from './src/static/lang/zh.ts';
 import { EARLY_TAP_ATTRIBUTE } from './src/shell/earlyTap.ts';
@@ -40,7 +41,7 @@ function contentSecurityPolicy(base: string | undefined): Plugin {
     // the app's own origin only. 'self': the app's own packaged pages in frames (the PDF
     // viewer, the book reader's flip-book page).
     "frame-src 'self' https:",
-    // Vant's icon font comes inlined as a data address.
+    // Fonts of the app's own, or inlined as data addresses.
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'none'",
@@ -62,12 +63,13 @@ function contentSecurityPolicy(base: string | undefined): Plugin {
 // first screen is painted while the app's script is still starting; the app replaces it.
 // Each button names the live one that carries out a tap made before then.
 function entryShell(base: string | undefined): Plugin {
-  const picture = `${base ? base.replace(/\/$/, '') + '/' : ''}static/select_bg.png`;
+  const pictures = `${base ? base.replace(/\/$/, '') + '/' : ''}static/select_bg`;
   const button = (side: string, text: string) =>
     `<button type="button" class="select-page__button select-page__button--${side}" ${EARLY_TAP_ATTRIBUTE}=".select-page__button--${side}">${text}</button>`;
   const shell =
     '<div class="page-stack"><div class="page-host"><div class="select-page">' +
-    `<img class="select-page__background" src="${picture}" alt="" />` +
+    `<picture><source type="image/webp" srcset="${pictures}.webp" />` +
+    `<img class="select-page__background" src="${pictures}.png" alt="" fetchpriority="high" /></picture>` +
     button('people', zh.people_type) +
     button('manager', zh.manager_type) +
     '</div></div></div>';
@@ -92,15 +94,29 @@ function entryShell(base: string | undefined): Plugin {
   };
 }
 
-// Vant's icon font lists a copy on a public CDN after its inlined one, and the browser
-// may reach for it; the app fetches nothing from third parties, so that entry is dropped.
-function inlineVantIconsOnly(): Plugin {
+// Vant's icons come as a font of some hundred glyphs, inlined into every page that uses a
+// Vant component's styles as 28 KiB of base64. The app shows only the few its components
+// draw (the radio's tick, the uploader's and the image's marks, the popups' close, the
+// member hub's cards): those are drawn from src/ui/vantIcons/<name>.svg, each a mask in
+// the icon's colour, and the font and its other glyphs are dropped. An icon name missing
+// there draws nothing.
+const VANT_ICON_DIR = fileURLToPath(new URL('./src/ui/vantIcons/', import.meta.url));
+
+function vantIconsAsSvg(): Plugin {
   return {
-    name: 'tessaro-inline-vant-icons',
+    name: 'tessaro-vant-icons-as-svg',
     enforce: 'pre',
     transform(code, id) {
       if (!id.includes('vant/es/icon/index.css')) return undefined;
-      return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, ''), map: null };
+      const kept = code.replace(/@font-face\s*\{[^}]*\}/g, '').replace(/\.van-icon-[\w-]+:before\s*\{content:[^}]*\}/g, '');
+      const icons = readdirSync(VANT_ICON_DIR)
+        .filter((file) => file.endsWith('.svg'))
+        .map((file) => {
+          const svg = readFileSync(`${VANT_ICON_DIR}${file}`, 'utf8').trim();
+          const mask = `url("data:image/svg+xml,${encodeURIComponent(svg)}") center / 100% 100% no-repeat`;
+          return `.van-icon-${file.slice(0, -4)}:before{content:"";width:1em;height:1em;vertical-align:middle;background-color:currentColor;-webkit-mask:${mask};mask:${mask}}`;
+        });
+      return { code: kept + icons.join(''), map: null };
     },
   };
 }
@@ -194,23 +210,16 @@ export default defineConfig(({ mode }) => {
   checkPhoneBase(mode, apiBase, env.VITE_UPDATE_PUBLIC_KEY || process.env.VITE_UPDATE_PUBLIC_KEY);
   return {
     base: './',
-    plugins: [vue(), featureFacesShakeable(), inlineVantIconsOnly(), contentSecurityPolicy(apiBase), entryShell(apiBase), packagedPages()],
+    plugins: [vue(), featureFacesShakeable(), vantIconsAsSvg(), contentSecurityPolicy(apiBase), entryShell(apiBase), packagedPages()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
-        // The catalogue's texts are plain: the runtime build, without the message compiler, serves them.
-        'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
       },
     },
     define: {
       __VUE_OPTIONS_API__: false,
       __VUE_PROD_DEVTOOLS__: false,
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
-      __VUE_I18N_FULL_INSTALL__: false,
-      __VUE_I18N_LEGACY_API__: false,
-      __INTLIFY_PROD_DEVTOOLS__: false,
-      __INTLIFY_JIT_COMPILATION__: true,
-      __INTLIFY_DROP_MESSAGE_COMPILER__: true,
     },
     build: {
       target: 'es2020',

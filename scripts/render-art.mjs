@@ -21,11 +21,14 @@
 //   becomes an animated, looping GIF: frame k shows everything outside those
 //   groups plus group k only (data-delay is in ms). Transparency is 1-bit, so
 //   edges are matted on white.
+// - WEBP names get a WebP copy beside their PNG (cwebp, Debian's "webp" package): the
+//   pictures a page opens with, which browsers that read WebP take from a <picture>.
 // Text: the SVGs' text is drawn with the project's own subsets of the Noto CJK fonts
 // (server/fonts, made by `npm run art-fonts -w server`), never the machine's fonts, so the
 // pictures come out the same everywhere; a text in a family or a character the subsets
 // lack calls for that command first.
 
+import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync, readdirSync, mkdirSync, statSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,6 +40,9 @@ const outDir = join(root, 'server', 'static');
 
 const JPG = new Set(['my_bgred', 'swiper1', 'zj_code']);
 const GIF = new Set(['tj']);
+const WEBP = new Set(['select_bg']);
+/** cwebp's quality: these flat pictures keep their edges and come out at a quarter of the PNG. */
+const WEBP_QUALITY = '80';
 
 const fontsDir = join(root, 'server', 'fonts');
 
@@ -213,6 +219,12 @@ for (const { dir, file } of sources) {
   writeFileSync(join(outDir, name), data);
   total += statSync(join(outDir, name)).size;
   console.log(`${name.padEnd(24)} ${size.padEnd(22)} ${(data.length / 1024).toFixed(1)} KB`);
+  if (WEBP.has(base)) {
+    const webp = `${base}.webp`;
+    execFileSync('cwebp', ['-quiet', '-q', WEBP_QUALITY, '-m', '6', join(outDir, name), '-o', join(outDir, webp)]);
+    total += statSync(join(outDir, webp)).size;
+    console.log(`${webp.padEnd(24)} ${size.padEnd(22)} ${(statSync(join(outDir, webp)).size / 1024).toFixed(1)} KB`);
+  }
 }
 if (withAppIcon) {
   const svg = readFileSync(join(APP_ICON_DIR, 'icon.svg'), 'utf8');

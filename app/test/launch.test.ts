@@ -226,6 +226,21 @@ describe('the address the app was opened at', () => {
     expect(openPages().at(-1)?.animateIn).toBe(false);
   });
 
+  it('fetches the page’s code while the edition check is still out', async () => {
+    const edition = harness.server.hold(EDITION, current);
+    let fetched = 0;
+    registerPage(REGISTER, async () => {
+      fetched += 1;
+      return defineComponent({ setup: () => () => h('div', REGISTER) });
+    });
+    await startAt(REGISTER);
+    expect(harness.routes()).toEqual([ENTRY]);
+    expect(fetched).toBe(1);
+    edition.release();
+    await harness.settle();
+    expect(harness.routes()).toEqual([ENTRY, REGISTER]);
+  });
+
   it('opens the page once the edition check has answered, and also after a failed check', async () => {
     const edition = harness.server.hold(EDITION, current);
     await startAt(REGISTER);

@@ -41,6 +41,14 @@ describe('the role selection page', () => {
     expect(page().find('.mytabbar').exists()).toBe(false);
   });
 
+  it('offers the background as WebP first, the PNG for browsers without it', async () => {
+    await harness.open(ENTRY);
+    const source = page().find('picture > source');
+    expect(source.attributes('type')).toBe('image/webp');
+    expect(source.attributes('srcset')).toMatch(/\/static\/select_bg\.webp$/);
+    expect(page().find('picture > img').attributes('src')).toMatch(/\/static\/select_bg\.png$/);
+  });
+
   it.each([
     [0, '1'],
     [1, '2'],

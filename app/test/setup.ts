@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { resetStack } from '@/navigator/navigator';
 import { resetRequests } from '@/net/request';
+import { resetWarmedPages } from '@/navigator/warmPages';
 import { resetEditionState } from '@/shell/edition';
 
 beforeEach(() => {
@@ -16,5 +17,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
   resetStack();
   resetRequests();
+  resetWarmedPages();
   resetEditionState();
 });

@@ -12,6 +12,7 @@ import type { CDPSession, Frame, Page } from 'playwright-core';
 import { seedCollections } from '../../server/src/seed/archives.ts';
 import { closeBrowser, openPhone, signIn, waitForRoute, type Phone, type Stack } from '../harness.ts';
 import { median, startProductionStack } from './common.ts';
+import { noteFigures } from './figures.ts';
 
 const RUNS = 5;
 const TURNS = 10;
@@ -143,6 +144,10 @@ try {
   const turns = await turning(stack, collectionId);
   const dropped = turns.reduce((sum, turn) => sum + turn.dropped, 0);
   const frames = turns.reduce((sum, turn) => sum + turn.frames, 0);
+  noteFigures('archives', [
+    { name: 'book opened to its first page drawn', value: median(openings), unit: 'ms' },
+    { name: `frames dropped over ${TURNS} page turns`, value: dropped, unit: 'frames' },
+  ]);
   console.log(
     `turning ${TURNS} pages by swipe: ${dropped} frames dropped at 60 Hz over ${frames} frames drawn; longest frame ${Math.max(...turns.map((turn) => turn.longest)).toFixed(1)} ms; dropped per turn: ${turns.map((turn) => turn.dropped).join(', ')}`,
   );

@@ -8,6 +8,7 @@ import { createServer } from '../../server/src/app.ts';
 import { seedDemo } from '../../server/src/seed/index.ts';
 import { closeBrowser, openPhone, signIn, waitForRoute, type Stack } from '../harness.ts';
 import { median, startProductionStack } from './common.ts';
+import { noteFigures } from './figures.ts';
 
 const RUNS = 7;
 const FORM = '/pages/manager/tianmanage/addnew/addnew';
@@ -152,5 +153,14 @@ console.log(`  opening the tree, first chunk painted: ${figures(runs.map((r) => 
 labels.forEach((label, i) => {
   console.log(`  search for ${label}, result painted: ${figures(runs.map((r) => r.searches[i]))}   budget: ${SEARCH_BUDGET_MS} ms`);
 });
+noteFigures('tree', [
+  { name: 'co-signer tree opened, first chunk painted', value: median(runs.map((r) => r.open.tap)), unit: 'ms', goal: `< ${OPEN_BUDGET_MS} ms` },
+  ...labels.map((label, i) => ({
+    name: `search for ${label}, painted`,
+    value: median(runs.map((r) => r.searches[i].tap)),
+    unit: 'ms' as const,
+    goal: `< ${SEARCH_BUDGET_MS} ms`,
+  })),
+]);
 await closeBrowser();
 await stack.close();

@@ -54,7 +54,9 @@ const back = async (route: string) => {
 describe('the directory and a member’s details', () => {
   it('searches on the server and dials with a real tel: link', async () => {
     const rows = top().locator('.contacts__row--entry');
-    await expect.poll(() => rows.count()).toBeGreaterThan(15);
+    // The directory holds every member; only the rows around the view are drawn.
+    await expect.poll(async () => Number(await top().locator('.contacts__entries').getAttribute('data-rows'))).toBeGreaterThan(15);
+    await expect.poll(() => rows.count()).toBeGreaterThan(5);
     await settledShot(phone, 'contacts', { narrow: true, tabBar: true });
     const searches: unknown[] = [];
     phone.page.on('request', (request) => {

@@ -22,12 +22,12 @@ describe('the entry page', () => {
     const people = phone.page.getByRole('button', { name: '群众端' });
     await expect(people.isVisible()).resolves.toBe(true);
     await expect(phone.page.getByRole('button', { name: '委员端' }).isVisible()).resolves.toBe(true);
-    // The background picture comes from the server's pictures and has really loaded.
+    // The background picture comes from the server's pictures and has really loaded: the
+    // WebP copy in a browser that reads it, the PNG being the fallback.
     const background = phone.page.locator('.select-page__background');
-    expect(await background.evaluate((img: HTMLImageElement) => [new URL(img.src).pathname, img.naturalWidth > 0])).toEqual([
-      '/static/select_bg.png',
-      true,
-    ]);
+    expect(
+      await background.evaluate((img: HTMLImageElement) => [new URL(img.src).pathname, new URL(img.currentSrc).pathname, img.naturalWidth > 0]),
+    ).toEqual(['/static/select_bg.png', '/static/select_bg.webp', true]);
     await phone.shot('entry-page');
 
     await people.click();

@@ -44,8 +44,28 @@ beforeAll(async () => {
 const rows = (selector: string) => async (page: Page) => {
   await page.locator(selector).first().waitFor();
 };
+/**
+ * Scrolls the page on top until `selector` is drawn: a long list draws only the rows around
+ * its view, so a row further down is drawn once the page has been scrolled to it.
+ */
+async function scrolledTo(page: Page, selector: string): Promise<void> {
+  for (let step = 0; step < 100 && (await page.locator(selector).count()) === 0; step += 1) {
+    const atEnd = await page
+      .locator('.page-host:not(.page-host--closed)')
+      .last()
+      .evaluate((host) => {
+        const end = host.scrollTop + host.clientHeight >= host.scrollHeight - 1;
+        host.scrollTop += host.clientHeight * 0.8;
+        return end;
+      });
+    if (atEnd) break;
+    await page.waitForTimeout(50);
+  }
+}
+
 /** Opens a popup from the page and waits for it. */
 const opened = (opener: string, popup: string) => async (page: Page) => {
+  await scrolledTo(page, opener);
   await page.locator(opener).first().waitFor();
   await page.locator(opener).first().click();
   await page.locator(popup).first().waitFor();

@@ -13,6 +13,7 @@ import { RELAXED_RATE_LIMITS } from '../src/http/limits.ts';
 import { DEMO_PASSWORD, demoAccounts } from '../src/seed/accounts.ts';
 import { addBulkData } from '../src/seed/bulk.ts';
 import { seedDemo } from '../src/seed/index.ts';
+import { noteFigures, type Figure } from '../../e2e/bench/figures.ts';
 
 const SIZES = [1_000, 10_000, 100_000];
 const RUNS = 15;
@@ -143,8 +144,13 @@ async function main() {
   for (const probe of PROBES) {
     console.log(`${probe.label.padEnd(34)}${SIZES.map((size) => ms(table[probe.label][size])).join('')}`);
   }
+  const largestSize = SIZES[SIZES.length - 1];
+  const figures: Figure[] = PROBES.map((probe) => ({ name: `${probe.label} at ${largestSize.toLocaleString('en')}`, value: table[probe.label][largestSize], unit: 'ms' }));
 
-  if (!largest) return;
+  if (!largest) {
+    noteFigures('server', figures);
+    return;
+  }
   const { app, token, rows } = largest;
   await app.listen({ host: '127.0.0.1', port: 0 });
   const size = SIZES[SIZES.length - 1].toLocaleString('en');
@@ -165,7 +171,9 @@ async function main() {
     const [routeRate, bareRate] = [median(routeRates), median(bareRates)];
     await bare.close();
     console.log(`${label.padEnd(34)}${routeRate.toFixed(0).padStart(9)}${bareRate.toFixed(0).padStart(9)}${(routeRate / bareRate).toFixed(2).padStart(9)}`);
+    figures.push({ name: `${label} throughput at ${size}`, value: routeRate, unit: 'req/s', ratio: routeRate / bareRate, against: 'bare route' });
   }
+  noteFigures('server', figures);
   await app.close();
 }
 

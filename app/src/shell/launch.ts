@@ -4,6 +4,7 @@
 import { push, replace, topPage } from '@/navigator/navigator';
 import { parseLocation } from '@/navigator/location';
 import { isRoute, sideOf, type Route } from '@/navigator/pageTable';
+import { warmPages } from '@/navigator/warmPages';
 import { ENTRY_ROUTE } from '@/config';
 import { storage } from '@/platform/storage';
 import { isPublicRole, useSessionStore, type Code } from '@/store';
@@ -58,6 +59,10 @@ export function mayOpen(route: Route, role: Code | undefined): boolean {
  * to meanwhile leave things as they are.
  */
 async function openAddress(address: string, edition: Promise<EditionOutcome>, restored: Promise<Code | undefined>): Promise<void> {
+  // The page asked for is fetched while the edition is checked and the session restored,
+  // rather than after them.
+  const asked = parseLocation(address).route;
+  if (isRoute(asked) && asked !== ENTRY_ROUTE) warmPages([asked]);
   const [outcome, role] = await Promise.all([edition, restored]);
   if (outcome === 'forced' || forcedUpdateShown()) return;
   const { route, params } = parseLocation(address);
