@@ -17,8 +17,8 @@ const stack = useStack();
  * uploader's previews. Empty these once they are.
  */
 const PENDING = {
-  axeRules: ['color-contrast', 'aria-dialog-name', 'aria-command-name'],
-  unnamedControls: [/^dialog /, /class="van-overlay"/],
+  axeRules: [] as string[],
+  unnamedControls: [] as RegExp[],
   /** The uploader's previews open their picture on a tap only. */
   clickOnly: [/class="van-uploader__preview"/, /class="van-image van-uploader__preview-image"/],
 } as const;
