@@ -1,7 +1,7 @@
 // The app's shape: every server path is named in its domain's api.ts, and storage keys in one module.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { paths } from '@tessaro/contract';
+import { domains, paths } from '@tessaro/contract';
 import { describe, expect, it } from 'vitest';
 
 const SRC = join(import.meta.dirname, '..', 'src');
@@ -32,8 +32,19 @@ describe('the boundaries of the app', () => {
   });
 
   it('calls exactly the server paths the contract describes', () => {
-    const called = new Set(sources(SRC).flatMap((file) => [...code(file).matchAll(/['"`](\/index\/[A-Za-z_]+\/[A-Za-z_]+)/g)].map((match) => match[1])));
+    // A call names its contract entry (`paths.<entry>` of the domain its api.ts imports); the
+    // upload, outside the request layer, names its path.
+    const named = sources(SRC).flatMap((file) => {
+      const source = code(file);
+      const domain = /import \* as paths from '@tessaro\/contract\/paths\/(\w+)'/.exec(source)?.[1];
+      if (!domain) return [];
+      const entries: Record<string, { path: string }> = domains[domain as keyof typeof domains];
+      return [...source.matchAll(/\bpaths\.(\w+)/g)].map((match) => entries[match[1]]?.path ?? `${domain}.${match[1]} (no such entry)`);
+    });
+    const literal = sources(SRC).flatMap((file) => [...code(file).matchAll(/['"`](\/index\/[A-Za-z_]+\/[A-Za-z_]+)/g)].map((match) => match[1]));
+    const called = new Set([...named, ...literal]);
     const described = new Set(Object.values(paths).map((entry) => entry.path));
+    expect(named.length).toBeGreaterThan(60);
     expect([...called].filter((path) => !described.has(path))).toEqual([]);
     expect([...described].filter((path) => !called.has(path))).toEqual([]);
   });

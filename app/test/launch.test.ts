@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { openPages, replace, resetStack } from '@/navigator/navigator';
 import { registerPage } from '@/navigator/pageTable';
-import { post } from '@/net/request';
+import { post } from './requestByAddress';
 import { storage } from '@/platform/storage';
 import { useSessionStore } from '@/store';
 import { launch, MEMBER_HOME, PUBLIC_HOME } from '@/shell/launch';

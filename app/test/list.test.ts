@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { registerPage } from '@/navigator/pageTable';
-import { post } from '@/net/request';
+import { post } from './requestByAddress';
 import NewsList from './fixtures/NewsList.vue';
 import { createHarness, type Harness } from './harness';
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { configureRequests, isBusy, LOADING_TEXT, post, send as sendSettling, type Request } from '@/net/request';
+import { configureRequests, isBusy, LOADING_TEXT } from '@/net/request';
+import { post, send as sendSettling, type Request } from './requestByAddress';
 import type { Result } from '@/net/result';
 import { NETWORK_ERROR, NO_REPLY } from '@/net/envelope';
 import { registerPage } from '@/navigator/pageTable';

@@ -36,7 +36,11 @@ export async function restoreStoredSession(): Promise<Code | undefined> {
   session.settoken(String(token));
   const role = await storage.get(STORAGE_KEYS.role);
   if (role === undefined) return undefined;
-  session.setRole(role as Code);
+  // A stored role that names no side (tampered with, or left by an old build) is no session.
+  if (!session.setRole(role)) {
+    session.clearall();
+    return undefined;
+  }
   return role as Code;
 }
 

@@ -1,6 +1,7 @@
 // The session: who is signed in, the tab table, the user's record, the text size.
 // Pages change it only through these mutations; the token, the role and the admin id
 // are mirrored into the phone's storage so that a session survives a restart.
+import { roleOf } from '@tessaro/contract';
 import { defineStore } from 'pinia';
 import { DEFAULT_FONT_SIZE } from '@/config';
 import { storage } from '@/platform/storage';
@@ -39,9 +40,19 @@ export const useSessionStore = defineStore('session', {
       this.token = token;
       void storage.set(STORAGE_KEYS.token, token);
     },
-    setRole(role: Code) {
-      this.role = role;
-      void storage.set(STORAGE_KEYS.role, role);
+    /**
+     * Holds the role of a sign-in, 3 or 4 (4 and "4" alike); any other value names no side
+     * and is neither held nor stored, so it can sign nobody in. False for such a value.
+     */
+    setRole(role: unknown): boolean {
+      if (roleOf(role) === null) {
+        this.role = '';
+        void storage.remove(STORAGE_KEYS.role);
+        return false;
+      }
+      this.role = role as Code;
+      void storage.set(STORAGE_KEYS.role, role as Code);
+      return true;
     },
     setadminid(adminid: Code) {
       this.adminid = adminid;
