@@ -3,6 +3,7 @@ import { badgeCount, MENU_PAGES } from '@/features/home/menu';
 import { back } from '@/navigator/navigator';
 import { t } from '@/static/lang';
 import { createHarness, type Harness } from './harness';
+import { withContractFields } from './contractFakes';
 
 vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
 
@@ -28,13 +29,13 @@ let store: Record<number, ReturnType<typeof news>>;
 beforeEach(async () => {
   harness = await createHarness();
   store = { 1: news(1, 1, 14), 2: news(2, 1, 3) };
-  harness.server.on('/index/user/lb_list', { code: 200, data: [{ url: 'http://api.test/static/swiper1.jpg' }, { url: 'javascript:alert(1)' }, { url: 'http://api.test/static/swiper2.png' }] });
-  harness.server.on('/index/config/read_status', { code: 200, data: { meeting_not_read_count: 0, message_not_read_count: 12 } });
-  harness.server.on('/index/user/news_classify_list', { code: 200, data: CATEGORIES });
-  harness.server.on('/index/user/news_list', (body: Record<string, unknown>) => {
+  harness.server.on('/index/user/lb_list', withContractFields('/index/user/lb_list', { code: 200, data: [{ url: 'http://api.test/static/swiper1.jpg' }, { url: 'javascript:alert(1)' }, { url: 'http://api.test/static/swiper2.png' }] }));
+  harness.server.on('/index/config/read_status', withContractFields('/index/config/read_status', { code: 200, data: { meeting_not_read_count: 0, message_not_read_count: 12 } }));
+  harness.server.on('/index/user/news_classify_list', withContractFields('/index/user/news_classify_list', { code: 200, data: CATEGORIES }));
+  harness.server.on('/index/user/news_list', withContractFields('/index/user/news_list', (body: Record<string, unknown>) => {
     const page = Number(body.page);
     return { code: 200, data: (store[Number(body.classify_id)] ?? []).slice((page - 1) * 10, page * 10) };
-  });
+  }));
 });
 
 afterEach(() => harness.wrapper.unmount());
@@ -97,7 +98,7 @@ describe('the member home', () => {
     ['nonsense', { meeting_not_read_count: -4, message_not_read_count: '<b>9</b>' }, []],
     ['no object at all', ['x'], []],
   ])('reads counts sent as %s safely', async (_what, data, expected) => {
-    harness.server.on('/index/config/read_status', { code: 200, data });
+    harness.server.on('/index/config/read_status', withContractFields('/index/config/read_status', { code: 200, data }));
     await harness.open(HOME);
     expect(badges()).toEqual(expected);
   });
@@ -165,7 +166,7 @@ describe('the member home', () => {
   });
 
   it('shows no tabs and asks for no news when there are no categories', async () => {
-    harness.server.on('/index/user/news_classify_list', { code: 200, data: [] });
+    harness.server.on('/index/user/news_classify_list', withContractFields('/index/user/news_classify_list', { code: 200, data: [] }));
     await harness.open(HOME);
     expect(page().find('.member-home__tab').exists()).toBe(false);
     expect(newsRequests()).toEqual([]);
@@ -180,7 +181,7 @@ describe('the member home', () => {
     expect(row.find('.news-row__title img').exists()).toBe(false);
     expect(row.find('.news-row__thumb').attributes('src')).toBeUndefined();
     expect(row.find('.news-row__time').text()).toBe('7');
-    harness.server.on('/index/user/news_list', { code: 200, data: { not: 'a list' } });
+    harness.server.on('/index/user/news_list', withContractFields('/index/user/news_list', { code: 200, data: { not: 'a list' } }));
     await tap('.member-home__tab', 1);
     expect(titles()).toEqual([]);
     expect(page().find('.list-end').exists()).toBe(true);
