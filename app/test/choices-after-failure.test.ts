@@ -156,7 +156,7 @@ const CASES: [string, ChoicePage][] = [
     "the proposal management's stage filter",
     {
       route: '/pagesB/pages/manager/tianmanage/tianmanage',
-      replies: { '/index/login/fl_list': { code: 200, data: [] }, '/index/proposal/home_ta': { code: 200, data: null }, '/index/proposal/ta_list': proposalRows },
+      replies: { '/index/login/fl_list': { code: 200, data: [] }, '/index/proposal/home_ta': { code: 200, data: {} }, '/index/proposal/ta_list': proposalRows },
       path: '/index/proposal/ta_list',
       choose: (page) => pick(page, '[data-filter="stage"]', '立案会议'),
       named: (page) => page.find('[data-filter="stage"]').text(),
@@ -169,7 +169,7 @@ const CASES: [string, ChoicePage][] = [
     "the proposal management's views",
     {
       route: '/pagesB/pages/manager/tianmanage/tianmanage',
-      replies: { '/index/login/fl_list': { code: 200, data: [] }, '/index/proposal/home_ta': { code: 200, data: null }, '/index/proposal/ta_list': proposalRows },
+      replies: { '/index/login/fl_list': { code: 200, data: [] }, '/index/proposal/home_ta': { code: 200, data: {} }, '/index/proposal/ta_list': proposalRows },
       path: '/index/proposal/ta_list',
       choose: (page) => tap(page, '[data-action="switch-view"]', 0),
       named: (page) => page.find('.myheader__title').text(),
@@ -200,7 +200,7 @@ const CASES: [string, ChoicePage][] = [
       route: '/pagesB/pages/manager/home/home',
       replies: {
         '/index/login/fl_list': { code: 200, data: [] },
-        '/index/proposal/home_count': { code: 200, data: null },
+        '/index/proposal/home_count': { code: 200, data: {} },
         '/index/proposal/ca_list': (body: Body) => ({ code: 200, data: [{ id: 1, title: `审核${String(body.type ?? '')}`, type: 2 }] }),
       },
       path: '/index/proposal/ca_list',

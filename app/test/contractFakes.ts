@@ -50,7 +50,7 @@ function neutral(schema: Schema): unknown {
     case 'null':
       return null;
     case 'array':
-      return [];
+      return Array.from({ length: schema.minItems ?? 0 }, () => (schema.items ? neutral(schema.items) : null));
     case 'object':
       return filledWith(schema, {});
     default:

@@ -60,12 +60,26 @@ async function startAt(address: string): Promise<void> {
 
 describe('session restore', () => {
   it.each([
+    ['5', { role: 5 }, {}],
+    ['the empty text', { role: '' }, {}],
+    ['a corrupt value', {}, { role: '4{' }],
+    ['"3.0"', { role: '3.0' }, {}],
+  ])('signs nobody in for a stored role %s, which names no side: the session is cleared and no home opens', async (_case, values, raw) => {
+    harness.server.on(EDITION, withContractFields(EDITION, current));
+    store({ token: 'tok', ...values }, raw);
+    await start();
+    await vi.advanceTimersByTimeAsync(1000);
+    await harness.settle();
+    expect(harness.routes()).toEqual([START]);
+    expect(useSessionStore().token).toBe('');
+    expect(localStorage.getItem('token')).toBeNull();
+    expect(localStorage.getItem('role')).toBeNull();
+  });
+
+  it.each([
     ['4', { role: 4 }, {}, PUBLIC_HOME, '主页,消息通知,我的'],
     ['"4" as a text', { role: '4' }, {}, PUBLIC_HOME, '主页,消息通知,我的'],
     ['3', { role: 3 }, {}, MEMBER_HOME, '主页,新增提案,我的'],
-    ['5', { role: 5 }, {}, MEMBER_HOME, '主页,新增提案,我的'],
-    ['the empty text', { role: '' }, {}, MEMBER_HOME, '主页,新增提案,我的'],
-    ['a corrupt value', {}, { role: '4{' }, MEMBER_HOME, '主页,新增提案,我的'],
   ])('routes role %s to its home 500 ms after reading it, with its tab table', async (_case, values, raw, home, tabs) => {
     harness.server.on(EDITION, withContractFields(EDITION, current));
     store({ token: 'tok', ...values }, raw);
@@ -132,13 +146,20 @@ describe('the edition check', () => {
     ['the installed build', 141, 2, false],
     ['an older build', 140, 2, false],
     ['a newer build not forced', 142, 1, false],
-    ['an empty enforce', 142, '', false],
-    ['a version that is not a number', 'v142', 2, false],
-    ['no version', null, 2, false],
   ])('%s: update page opened = %s', async (_case, newversion, enforce, opens) => {
     harness.server.on(EDITION, withContractFields(EDITION, { code: 200, data: { newversion, enforce } }));
     await start();
     expect(harness.routes()).toEqual([opens ? UPDATE_ROUTE : START]);
+  });
+
+  it.each([
+    ['an empty enforce', 142, ''],
+    ['a version that is not a number', 'v142', 2],
+    ['no version', null, 2],
+  ])('%s: the reply cannot be read, so no update page opens', async (_case, newversion, enforce) => {
+    harness.server.on(EDITION, withContractFields(EDITION, { code: 200, data: { newversion, enforce } }), { breaksContract: true });
+    await start();
+    expect(harness.routes()).toEqual([START]);
   });
 
   it.each([
@@ -148,7 +169,7 @@ describe('the edition check', () => {
     ['no data', { code: 200 }],
     ['a body that is not JSON', '<html>'],
   ])('opens nothing for a reply of the wrong shape: %s', async (_case, reply) => {
-    harness.server.on(EDITION, withContractFields(EDITION, reply));
+    harness.server.on(EDITION, reply, { breaksContract: true });
     store({ token: 'tok', role: 4 });
     await start();
     await vi.advanceTimersByTimeAsync(500);
@@ -207,7 +228,7 @@ describe('the address the app was opened at', () => {
     ['no public page with a token but no role', { role: undefined }, DETAIL, [ENTRY]],
     ['no member page for a public session', { role: 4 }, CERTIFICATE, [PUBLIC_HOME]],
     ['no public page for a member session', { role: 3 }, DETAIL, [MEMBER_HOME]],
-    ['no member page for a role other than 3', { role: 5 }, CERTIFICATE, [MEMBER_HOME]],
+    ['no page at all for a role that names no side', { role: 5 }, CERTIFICATE, [ENTRY]],
     ['no page for an unknown route', { role: 4 }, '/pages/people/home/homes', [PUBLIC_HOME]],
     ['nothing more for the home itself', { role: 4 }, PUBLIC_HOME, [PUBLIC_HOME]],
     ['nothing more for the entry page', {}, ENTRY, [ENTRY]],

@@ -95,12 +95,28 @@ describe('the member home', () => {
 
   it.each([
     ['texts', { meeting_not_read_count: '2', message_not_read_count: '7' }, [['各类活动', '2'], ['通知消息', '7']]],
-    ['nonsense', { meeting_not_read_count: -4, message_not_read_count: '<b>9</b>' }, []],
-    ['no object at all', ['x'], []],
-  ])('reads counts sent as %s safely', async (_what, data, expected) => {
+  ])('reads counts sent as %s', async (_what, data, expected) => {
     harness.server.on('/index/config/read_status', withContractFields('/index/config/read_status', { code: 200, data }));
     await harness.open(HOME);
     expect(badges()).toEqual(expected);
+  });
+
+  it.each([
+    ['nonsense', { meeting_not_read_count: -4, message_not_read_count: '<b>9</b>' }],
+    ['no object at all', ['x']],
+  ])('shows no badge for counts sent as %s, a reply it cannot read', async (_what, data) => {
+    harness.server.on('/index/config/read_status', { code: 200, data }, { breaksContract: true });
+    await harness.open(HOME);
+    expect(badges()).toEqual([]);
+    expect(harness.toasts).toEqual(['网络错误，请稍后重试！']);
+    expect(titles()).toHaveLength(10);
+  });
+
+  it('keeps reading counts whatever else they carry', async () => {
+    const data = { meeting_not_read_count: 1, message_not_read_count: 0, unread_total: '1' };
+    harness.server.on('/index/config/read_status', { code: 200, data });
+    await harness.open(HOME);
+    expect(badges()).toEqual([['各类活动', '1']]);
   });
 
   it('grows the list by "点击加载更多" and ends with "没有更多数据了" when a page comes short', async () => {
@@ -173,18 +189,26 @@ describe('the member home', () => {
     expect(page().find('.list-end').text()).toBe('没有更多数据了');
   });
 
-  it('shows what it can of news of the wrong shape, with markup as text', async () => {
-    store[1] = [{ id: 5, title: '<img src=x onerror="window.__ran=1">标题', slt_url: 'javascript:alert(1)', addtime: 7 }] as never;
+  it('shows markup in news as text, and no picture for an address that is none', async () => {
+    store[1] = [{ id: 5, title: '<img src=x onerror="window.__ran=1">标题', slt_url: 'javascript:alert(1)', addtime: '7' }];
     await harness.open(HOME);
     const row = page().find('.news-row');
     expect(row.find('.news-row__title').text()).toBe('<img src=x onerror="window.__ran=1">标题');
     expect(row.find('.news-row__title img').exists()).toBe(false);
     expect(row.find('.news-row__thumb').attributes('src')).toBeUndefined();
     expect(row.find('.news-row__time').text()).toBe('7');
-    harness.server.on('/index/user/news_list', withContractFields('/index/user/news_list', { code: 200, data: { not: 'a list' } }));
-    await tap('.member-home__tab', 1);
+  });
+
+  it.each([
+    ['no list', { not: 'a list' }],
+    ['a row of the wrong shape', [{ id: 5, title: '标题', slt_url: '', addtime: 7 }]],
+    ['a row without its title', [{ id: 5, slt_url: '', addtime: '2026-03-01' }]],
+  ])('offers to load news again, never "没有更多数据了", for %s', async (_case, data) => {
+    harness.server.on('/index/user/news_list', { code: 200, data }, { breaksContract: true });
+    await harness.open(HOME);
     expect(titles()).toEqual([]);
-    expect(page().find('.list-end').exists()).toBe(true);
+    expect(page().find('.list-end').exists()).toBe(false);
+    expect(page().text()).toContain('加载失败，点击重试');
   });
 
   it('opens a news entry, and pushes each menu entry\'s page; blank cells offer nothing to tap', async () => {

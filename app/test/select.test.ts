@@ -67,7 +67,8 @@ describe('a stored session', () => {
     ['role 4', { token: 'tok', role: 4 }, PUBLIC_HOME, 'tok'],
     ['role "4"', { token: 'tok', role: '4' }, PUBLIC_HOME, 'tok'],
     ['role 3', { token: 'tok', role: 3 }, MEMBER_HOME, 'tok'],
-    ['another role', { token: 'tok', role: 7 }, MEMBER_HOME, 'tok'],
+    // A role that names no side signs nobody in: the stored session is cleared.
+    ['another role', { token: 'tok', role: 7 }, ENTRY, ''],
   ])('%s: the page leads to %s once the edition has arrived', async (_case, values, route, token) => {
     store(values);
     await harness.open(ENTRY);
