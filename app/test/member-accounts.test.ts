@@ -62,7 +62,7 @@ describe('member account settings', () => {
   });
 
   it('with no public accounts shows only the heading and the add control', async () => {
-    harness.server.on('/index/user/qz_list', withContractFields('/index/user/qz_list', { code: 200, data: { not: 'a list' } }));
+    harness.server.on('/index/user/qz_list', withContractFields('/index/user/qz_list', { code: 200, data: [] }));
     session().setuserinfo({ ...record, unionid: '' });
     await harness.open(ACCOUNT);
     expect(page(ACCOUNT).findAll('.member-account__person')).toHaveLength(0);

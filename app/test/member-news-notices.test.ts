@@ -170,13 +170,26 @@ describe('the news detail', () => {
     });
   });
 
-  it('shows title and time only for a kind it does not know, and an empty panel for a reply of the wrong shape', async () => {
+  it('shows title and time only for a kind it does not know', async () => {
     const news = await showNews({ type: 7, content: '<p>正文</p>' });
     expect(news.find('.news-detail__title').text()).toBe('标题');
     expect(news.find('.rich-text').exists()).toBe(false);
-    harness.server.on('/index/user/news_details', withContractFields('/index/user/news_details', { code: 200, data: ['not', 'a', 'record'] }));
+  });
+
+  it.each([
+    ['a list', ['not', 'a', 'record']],
+    ['null', null],
+    ['a record without its title', { addtime: '2026-03-01', type: 1, content: '<p>正文</p>', tz_url: '' }],
+  ])('offers to load again, in place of an empty panel, for a reply whose entry is %s; the tap shows the entry', async (_case, data) => {
+    harness.server.on('/index/user/news_details', { code: 200, data }, { breaksContract: true });
     await harness.open(NEWS, { id: 6 });
-    expect(harness.wrapper.findAll(`[data-route="${NEWS}"]`).at(-1)!.find('.news-detail__title').text()).toBe('');
+    const news = () => harness.wrapper.findAll(`[data-route="${NEWS}"]`).at(-1)!;
+    expect(news().find('.news-detail__panel').exists()).toBe(false);
+    expect(news().text()).toContain('加载失败，点击重试');
+    harness.server.on('/index/user/news_details', withContractFields('/index/user/news_details', { code: 200, data: { title: '标题', addtime: '2026-03-01', type: 1, content: '<p>正文</p>', tz_url: '' } }));
+    await news().find('.list-view__retry').trigger('click');
+    await harness.settle();
+    expect(news().find('.news-detail__title').text()).toBe('标题');
   });
 });
 

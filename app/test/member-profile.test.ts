@@ -84,7 +84,10 @@ describe('the member profile hub', () => {
     ['a record of the wrong shape', ['not', 'a', 'record'], defaultHead],
     ['a refused call', undefined, defaultHead],
   ])('with %s shows the default committee line', async (_what, data, picture) => {
-    harness.server.on('/index/user/user_info', withContractFields('/index/user/user_info', data === undefined ? { code: 500, msg: '服务繁忙' } : { code: 200, data }));
+    // A record of the wrong shape is refused like a failed call: it is sent on purpose.
+    harness.server.on('/index/user/user_info', data === undefined ? { code: 500, msg: '服务繁忙' } : withContractFields('/index/user/user_info', { code: 200, data }), {
+      breaksContract: Array.isArray(data),
+    });
     await harness.open(HUB);
     expect(page(HUB).find('.member-my__committee').text()).toBe('Kestrin市Velmora区第九届委员会');
     expect(page(HUB).find('.member-my__avatar').attributes('src')).toBe(picture);

@@ -252,11 +252,12 @@ describe('the review detail', () => {
     });
   });
 
-  it('names the Opinion by the route when the record comes without an id, never by an empty one', async () => {
-    harness.server.on('/index/proposal/ca_details', withContractFields('/index/proposal/ca_details', { code: 200, data: record(3, { id: '' }) }));
+  it('never names the Opinion by an empty id: a record that comes with one is refused, and nothing is sent', async () => {
+    harness.server.on('/index/proposal/ca_details', withContractFields('/index/proposal/ca_details', { code: 200, data: record(3, { id: '' }) }), { breaksContract: true });
     await harness.open(DETAIL, { id: 8, flag: 'true' });
-    await tap(wide());
-    expect(harness.server.sentTo('/index/proposal/edit_rk')[0].body.edition_id).toBe('8');
+    expect(detail().text()).toContain('加载失败，点击重试');
+    expect(detail().find('[data-action="reject"]').exists()).toBe(false);
+    expect(harness.server.sentTo('/index/proposal/edit_rk')).toEqual([]);
   });
 
   it('rejects by the route\'s id with the reason; the review list opens 1000 ms later over this page, whose popup stays open', async () => {

@@ -104,7 +104,7 @@ const cases: Record<string, Case> = {
     async open() {
       harness.server.on('/index/login/fl_list', withContractFields('/index/login/fl_list', categories));
       harness.server.on('/index/proposal/jointly_group_list', withContractFields('/index/proposal/jointly_group_list', ok([])));
-      harness.server.on('/index/proposal/ta_details', withContractFields('/index/proposal/ta_details', ok({ ta_info: { ...proposalRow, issue: '案由', proposal: '办法', classify_id: 7, smallimages: [], attachfiles: [], joint_proposal_user_ids: '' }, ca_info: '' })));
+      harness.server.on('/index/proposal/ta_details', withContractFields('/index/proposal/ta_details', ok({ ta_info: { ...proposalRow, createtime: 1767225600, issue: '案由', proposal: '办法', classify_id: 7, smallimages: [], attachfiles: [], joint_proposal_user_ids: '' }, ca_info: '' })));
       harness.server.on('/index/proposal/add_ca', withContractFields('/index/proposal/add_ca', ok()));
       await harness.open(PROPOSAL_EDIT, { id: 1 });
     },
