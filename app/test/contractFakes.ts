@@ -18,6 +18,8 @@ const schema = (value: unknown) => value as Schema;
 export function misfitOfFake(path: string, reply: unknown): string | null {
   const entries = entriesByPath.get(path);
   if (!entries) return null;
+  // As it goes over the wire: fields left undefined are absent.
+  reply = reply === undefined ? reply : (JSON.parse(JSON.stringify(reply)) as unknown);
   // A body that is no JSON object (an error page) is a transport failure, not a reply.
   if (typeof reply === 'string' || typeof reply !== 'object' || reply === null || Array.isArray(reply)) return null;
   const misfits = entries.map((entry) => {
@@ -79,7 +81,8 @@ function filledWith(schema: Schema, value: unknown): unknown {
   if (!objectSchema) return value;
   const record = { ...(value as Record<string, unknown>) };
   for (const [field, fieldSchema] of Object.entries(objectSchema.properties ?? {})) {
-    if (field in record) record[field] = filledWith(fieldSchema, record[field]);
+    if (record[field] !== undefined) record[field] = filledWith(fieldSchema, record[field]);
+    else if (field in record) continue;
     else if (objectSchema.required?.includes(field)) record[field] = neutral(fieldSchema);
   }
   return record;

@@ -73,7 +73,7 @@ describe('the profile hub', () => {
 
   it('keeps the fetched record in the session', async () => {
     await harness.open(HUB);
-    expect(session().userInfo).toEqual(record);
+    expect(session().userInfo).toEqual(withContractFields('/index/user/user_info', { code: 200, data: record }).data);
   });
 
   it.each([

@@ -260,18 +260,28 @@ describe('the proposal management', () => {
     expect(text).not.toContain('附件相关：');
   });
 
-  it('draws rows of the wrong shape and HTML in every text as plain text', async () => {
+  it('draws HTML in every text as plain text', async () => {
     harness.server.on('/index/proposal/ta_list', withContractFields('/index/proposal/ta_list', {
       code: 200,
-      data: [{ id: 8, title: '<img src=x onerror=alert(1)>', type: { x: 1 }, lc_type: null, admin_id: [], classify_name: 7 }, 'not a row', null],
+      data: [{ id: 8, title: '<img src=x onerror=alert(1)>', type: 99, classify_name: '<b>7</b>' }],
     }));
-    harness.server.on('/index/proposal/home_ta', withContractFields('/index/proposal/home_ta', { code: 200, data: { cl_count: 'many', type_count: 'none', sy_count: [{ number: -3 }] } }));
     await open();
     expect(page().findAll('.proposal-rows__row')).toHaveLength(1);
     expect(page().find('.proposal-rows__title').text()).toBe('<img src=x onerror=alert(1)>');
     expect(page().find('.proposal-rows__row img').exists()).toBe(false);
-    expect(page().find('.proposal-rows__status').text()).toBe('');
-    expect(page().find('.proposal-management__figure').text()).toBe('0');
+  });
+
+  it('offers to load again, and draws no row nor count, for rows and counts of the wrong shape', async () => {
+    harness.server.on(
+      '/index/proposal/ta_list',
+      { code: 200, data: [{ id: 8, title: '标题', type: { x: 1 }, lc_type: null, admin_id: [], classify_name: 7 }, 'not a row', null] },
+      { breaksContract: true },
+    );
+    harness.server.on('/index/proposal/home_ta', { code: 200, data: { cl_count: 'many', type_count: 'none', sy_count: [{ number: -3 }] } }, { breaksContract: true });
+    await open();
+    expect(page().findAll('.proposal-rows__row')).toHaveLength(0);
+    expect(page().text()).toContain('加载失败，点击重试');
+    expect(page().text()).not.toContain('没有更多数据了');
   });
 });
 

@@ -216,7 +216,7 @@ function dispatch(request: Request): Promise<Result<unknown>> {
     if (request.resolveall) {
       // The caller reads the code and tells the user; but a session the server says is
       // over ends here on every path that needs one, the whole reply taken or not.
-      if (request.entry.access !== 'open' && endsSession(reply)) endSessionSoon(e, reply);
+      if (request.entry.access !== 'open' && !request.entry.optional && endsSession(reply)) endSessionSoon(e, reply);
       return { ok: true, data: wholeReply(request.entry, reply) };
     }
     if (unusable) {

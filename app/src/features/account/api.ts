@@ -16,8 +16,8 @@ import type { WechatProof } from './wechat';
 /** What a completed sign-in hands the session; `admin_id` is the empty text when the reply has none. */
 export interface SignInRecord {
   token: string;
-  /** The role code: 3 member, 4 public user; no other signs anybody in. */
-  type: RoleCode;
+  /** The role code as the server sent it: 3 member, 4 public user (or "3", "4"); no other signs anybody in. */
+  type: RoleCode | `${RoleCode}`;
   admin_id: Code;
 }
 
@@ -25,8 +25,7 @@ type Session = DataOf<typeof paths.passwordSignIn>;
 
 /** The session a sign-in reply names; null when its role is none the app knows. */
 function signInRecord(session: Pick<Session, 'token' | 'type'> & { admin_id?: Code }): SignInRecord | null {
-  const type = roleOf(session.type);
-  return type === null ? null : { token: session.token, type, admin_id: session.admin_id ?? '' };
+  return roleOf(session.type) === null ? null : { token: session.token, type: session.type, admin_id: session.admin_id ?? '' };
 }
 
 /**
