@@ -160,3 +160,28 @@ describe('the public home', () => {
     expect(openPages().at(-1)?.params).toEqual({ id: '2' });
   });
 });
+
+describe('the public home when the session has ended', () => {
+  it.each([
+    ['886', { code: 886, msg: '登录已过期' }, '登录已过期'],
+    ['100 without a msg', { code: '100' }, '网络错误，请稍后重试！'],
+  ])('ends the session on a first load answered %s: toast, then the role selection page only', async (_case, reply, told) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { useSessionStore } = await import('@/store');
+      useSessionStore(harness.pinia).settoken('tok-4');
+      useSessionStore(harness.pinia).setRole(4);
+      harness.server.on('/index/first/ca_list', reply);
+      await harness.open(HOME);
+      expect(harness.toasts).toEqual([told]);
+      expect(page().text()).toContain('加载失败，点击重试');
+      await vi.advanceTimersByTimeAsync(1500);
+      await harness.settle();
+      expect(openPages().map((entry) => entry.route)).toEqual(['/pages/people/login/select']);
+      expect(useSessionStore(harness.pinia).token).toBe('');
+      expect(localStorage.getItem('token')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -108,6 +108,30 @@ describe('signing in', () => {
     expect(harness.routes()).toEqual([LOGIN]);
   });
 
+  it.each([
+    ['data null', { code: 200, msg: 'ok', data: null }],
+    ['no data', { code: 200, msg: 'ok' }],
+    ['no type', { code: 200, data: { token: 't-1', admin_id: 77 } }],
+    ['a type of null', { code: 200, data: { token: 't-1', type: null, admin_id: 77 } }],
+    ['an empty type', { code: 200, data: { token: 't-1', type: '', admin_id: 77 } }],
+    ['a type that is no role', { code: 200, data: { token: 't-1', type: '5', admin_id: 77 } }],
+    ['a type of words', { code: 200, data: { token: 't-1', type: 'member', admin_id: 77 } }],
+    ['only the token', { code: 200, data: { token: 't-1' } }],
+    ['a token of a megabyte', { code: 200, data: { token: 'a'.repeat(1_000_000), type: 4, admin_id: 77 } }],
+    ['a token with markup', { code: 200, data: { token: '<script>x</script>', type: 4, admin_id: 77 } }],
+    ['an empty token', { code: 200, data: { token: '', type: 4, admin_id: 77 } }],
+    ['a WeChat prompt without a role', { code: 201, msg: '请先绑定微信账号', data: { token: 't-3', admin_id: 5 } }],
+  ])('stores nothing, says why and stays for a sign-in reply with %s', async (_label, reply) => {
+    harness.server.on('/index/login/pwd_login', reply, { breaksContract: true });
+    await harness.open(LOGIN, { type: 1 });
+    await tap('.login-page__submit');
+    expect(feedback.shown).toEqual(['网络错误，请稍后重试！']);
+    expect(harness.routes()).toEqual([LOGIN]);
+    const session = useSessionStore(harness.pinia);
+    expect([session.token, session.role]).toEqual(['', '']);
+    expect([await storage.get('token'), await storage.get('role')]).toEqual([undefined, undefined]);
+  });
+
   it('switches the side text only, from the route parameter', async () => {
     await harness.open(LOGIN, { type: 2 });
     expect(find('.signin__side').text()).toBe('切换群众端');
