@@ -8,7 +8,6 @@ import { registerPage } from '@/navigator/pageTable';
 import { useSessionStore } from '@/store';
 import { withContractFields } from './contractFakes';
 import { createHarness, type Harness } from './harness';
-import { filled } from './contractFakes';
 
 // A transport whose calls stay open until the test answers them.
 interface Call {
