@@ -1,6 +1,7 @@
 // The contract's path entries reach the app as plain data: each domain's module under
-// `contract/src/paths/` is replaced by its entries written out as JSON, so a page's chunk
-// carries the schemas of its own domain and nothing of the schema library that builds them.
+// `contract/src/paths/` is replaced by its entries written out as JSON (what the app reads
+// when it runs: the path, the access rule, the reply's schema), so a page's chunk carries
+// the schemas of its own domain and nothing of the schema library that builds them.
 import { fileURLToPath } from 'node:url';
 import { runnerImport, type Plugin } from 'vite';
 
@@ -9,10 +10,27 @@ const CONTRACT_PATHS = fileURLToPath(new URL('../../contract/src/paths/index.ts'
 
 type Domains = Record<string, Record<string, unknown>>;
 
-/** A domain's entries as module text: one `export const` per entry, each its JSON. */
+/** What the app reads of an entry when it runs; the body and the texts serve its types and the documentation. */
+const RUNTIME_FIELDS = ['path', 'access', 'optional', 'reply'];
+/** Schema keywords that only describe. */
+const DESCRIBING = new Set(['description', 'examples', 'title']);
+
+function withoutDescriptions(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutDescriptions);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(Object.entries(value).filter(([key]) => !DESCRIBING.has(key)).map(([key, item]) => [key, withoutDescriptions(item)]));
+}
+
+/** An entry as the app carries it: its runtime fields, the reply schema without its descriptions. */
+function runtimeEntry(entry: unknown): unknown {
+  const fields = Object.entries(entry as Record<string, unknown>).filter(([key]) => RUNTIME_FIELDS.includes(key));
+  return Object.fromEntries(fields.map(([key, value]) => [key, key === 'reply' ? withoutDescriptions(value) : value]));
+}
+
+/** A domain's entries as module text: one `export const` per entry, a literal that is dropped where no call names it. */
 export function snapshotModule(entries: Record<string, unknown>): string {
   return Object.entries(entries)
-    .map(([name, entry]) => `export const ${name} = /* @__PURE__ */ JSON.parse(${JSON.stringify(JSON.stringify(entry))});`)
+    .map(([name, entry]) => `export const ${name} = ${JSON.stringify(runtimeEntry(entry))};`)
     .join('\n');
 }
 

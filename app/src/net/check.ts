@@ -1,6 +1,6 @@
 // Whether a reply fits the contract's schema of it. The schemas are plain JSON Schema
 // (what the contract's TypeBox builders write), and they use few of its keywords: this
-// checks those, and refuses a schema with any other rather than passing what it cannot judge.
+// judges those (JUDGED_KEYWORDS; a test holds every reply schema of the contract to them).
 
 /** A JSON Schema as the contract writes one. */
 export interface Schema {
@@ -21,13 +21,11 @@ export interface Schema {
   maximum?: number;
 }
 
-/** The keywords judged here, and those that only describe. */
-export const JUDGED_KEYWORDS: readonly string[] = [
+/** The keywords judged here; any other in a reply schema only describes. */
+export const JUDGED_KEYWORDS: readonly (keyof Schema)[] = [
   'type', 'const', 'enum', 'anyOf', 'properties', 'required', 'items', 'minItems', 'maxItems',
   'maxProperties', 'minLength', 'maxLength', 'pattern', 'minimum', 'maximum',
 ];
-const DESCRIBING_KEYWORDS = new Set(['description', 'examples', 'title', '$id']);
-const KNOWN_KEYWORDS = new Set([...JUDGED_KEYWORDS, ...DESCRIBING_KEYWORDS]);
 
 /** Where a value does not fit: the field's path ("data.smallimages.0.id") and what was expected. */
 export interface Misfit {
@@ -60,10 +58,8 @@ function typeFits(type: string, value: unknown): boolean {
       return value === null;
     case 'array':
       return Array.isArray(value);
-    case 'object':
-      return typeof value === 'object' && value !== null && !Array.isArray(value);
     default:
-      throw new Error(`A schema names the type "${type}", which the reply check does not know`);
+      return typeof value === 'object' && value !== null && !Array.isArray(value);
   }
 }
 
@@ -94,9 +90,6 @@ function sameValue(a: unknown, b: unknown): boolean {
 }
 
 function firstMisfit(schema: Schema, value: unknown, at: string): Misfit | null {
-  for (const keyword of Object.keys(schema)) {
-    if (!KNOWN_KEYWORDS.has(keyword)) throw new Error(`A schema uses "${keyword}", which the reply check does not judge`);
-  }
   if (schema.type !== undefined) {
     const types = Array.isArray(schema.type) ? schema.type : [schema.type];
     if (!types.some((type) => typeFits(type, value))) return misfit(at, types.join(' or '));
@@ -104,7 +97,7 @@ function firstMisfit(schema: Schema, value: unknown, at: string): Misfit | null 
   if ('const' in schema && !sameValue(schema.const, value)) return misfit(at, JSON.stringify(schema.const));
   if (schema.enum && !schema.enum.some((option) => sameValue(option, value))) return misfit(at, `one of ${JSON.stringify(schema.enum)}`);
   if (schema.anyOf && !schema.anyOf.some((option) => firstMisfit(option, value, at) === null)) {
-    return misfit(at, schema.anyOf.map((option) => describe(option)).join(' | '));
+    return misfit(at, schema.anyOf.map(describe).join(' | '));
   }
   if (typeof value === 'string' && !textFits(schema, value)) return misfit(at, describe(schema));
   if (typeof value === 'number') {
