@@ -18,7 +18,13 @@ const DESCRIBING = new Set(['description', 'examples', 'title']);
 function withoutDescriptions(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withoutDescriptions);
   if (typeof value !== 'object' || value === null) return value;
-  return Object.fromEntries(Object.entries(value).filter(([key]) => !DESCRIBING.has(key)).map(([key, item]) => [key, withoutDescriptions(item)]));
+  const kept = Object.entries(value).filter(([key]) => !DESCRIBING.has(key));
+  return Object.fromEntries(kept.map(([key, item]) => [key, key === 'properties' ? fieldsWithoutDescriptions(item) : withoutDescriptions(item)]));
+}
+
+/** The fields of an object schema: their names are data (a field may be called `title`), their schemas are not. */
+function fieldsWithoutDescriptions(fields: unknown): unknown {
+  return Object.fromEntries(Object.entries(fields as Record<string, unknown>).map(([name, schema]) => [name, withoutDescriptions(schema)]));
 }
 
 /** An entry as the app carries it: its runtime fields, the reply schema without its descriptions. */

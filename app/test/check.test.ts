@@ -55,3 +55,11 @@ describe('the reply check', () => {
     expect(fits(schemaOf(paths.passwordSignIn), { code: 200, data: { token, type: 4, admin_id: 1 } })).toBe(taken);
   });
 });
+
+describe('the contract as the app carries it', () => {
+  it('keeps the schema of every field, a field called `title` or `description` too', () => {
+    const title = (paths.newsDetails.reply as unknown as Schema).properties?.data?.properties?.title;
+    expect(title).toEqual({ type: 'string' });
+    expect(misfitOf(schemaOf(paths.newsDetails), { code: 200, data: { title: 7, addtime: '', type: 1, content: '', tz_url: '' } })?.at).toBe('data.title');
+  });
+});
