@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import zh from './src/static/lang/zh.ts';
 import { EARLY_TAP_ATTRIBUTE } from './src/shell/earlyTap.ts';
+import { contractSnapshot } from './scripts/contractSnapshot.ts';
 
 // The phone shells load the app from the device, so every request leaves it for the
 // API server; such a build must point at an https server. It installs its own updates,
@@ -210,7 +211,7 @@ export default defineConfig(({ mode }) => {
   checkPhoneBase(mode, apiBase, env.VITE_UPDATE_PUBLIC_KEY || process.env.VITE_UPDATE_PUBLIC_KEY);
   return {
     base: './',
-    plugins: [vue(), featureFacesShakeable(), vantIconsAsSvg(), contentSecurityPolicy(apiBase), entryShell(apiBase), packagedPages()],
+    plugins: [vue(), contractSnapshot(), featureFacesShakeable(), vantIconsAsSvg(), contentSecurityPolicy(apiBase), entryShell(apiBase), packagedPages()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -4,7 +4,7 @@
 // against the contract, and the limits of the fields in the templates.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { paths } from '@tessaro/contract';
+import { domains, paths } from '@tessaro/contract';
 import { ESLint } from 'eslint';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
@@ -63,6 +63,13 @@ function fieldTags(file: string, tags: string[]): FieldTag[] {
 }
 
 /** The texts of a module's string literals (a template string up to its first substitution). */
+/** A file's code without its comments. */
+function code(file: string): string {
+  return readFileSync(join(SRC, file), 'utf8')
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/(^|[^:])\/\/.*$/gm, '$1');
+}
+
 function stringsOf(file: string): string[] {
   const texts: string[] = [];
   const visit = (node: ts.Node): void => {
@@ -127,8 +134,19 @@ describe('the module graph', () => {
 
 describe('the boundaries of the app', () => {
   it('calls exactly the server paths the contract describes', () => {
-    const called = new Set(sources(SRC).flatMap((file) => stringsOf(file).flatMap((text) => /^\/index\/[A-Za-z_]+\/[A-Za-z_]+/.exec(text)?.[0] ?? [])));
+    // A call names its contract entry (`paths.<entry>` of the domain its api.ts imports); the
+    // upload, outside the request layer, names its path.
+    const named = sources(SRC).flatMap((file) => {
+      const source = code(file);
+      const domain = /import \* as paths from '@tessaro\/contract\/paths\/(\w+)'/.exec(source)?.[1];
+      if (!domain) return [];
+      const entries: Record<string, { path: string }> = domains[domain as keyof typeof domains];
+      return [...source.matchAll(/\bpaths\.(\w+)/g)].map((match) => entries[match[1]]?.path ?? `${domain}.${match[1]} (no such entry)`);
+    });
+    const literal = sources(SRC).flatMap((file) => stringsOf(file).flatMap((text) => /^\/index\/[A-Za-z_]+\/[A-Za-z_]+/.exec(text)?.[0] ?? []));
+    const called = new Set([...named, ...literal]);
     const described = new Set(Object.values(paths).map((entry) => entry.path));
+    expect(named.length).toBeGreaterThan(60);
     expect([...called].filter((path) => !described.has(path))).toEqual([]);
     expect([...described].filter((path) => !called.has(path))).toEqual([]);
   });

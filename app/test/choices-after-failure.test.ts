@@ -4,6 +4,7 @@ import { NO_REPLY } from '@/net/envelope';
 import { registerPage } from '@/navigator/pageTable';
 import { useSessionStore } from '@/store';
 import { createHarness, type Harness, type Reply } from './harness';
+import { withContractFields } from './contractFakes';
 
 vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
 
@@ -155,7 +156,7 @@ const CASES: [string, ChoicePage][] = [
     "the proposal management's stage filter",
     {
       route: '/pagesB/pages/manager/tianmanage/tianmanage',
-      replies: { '/index/login/fl_list': { code: 200, data: [] }, '/index/proposal/home_ta': { code: 200, data: null }, '/index/proposal/ta_list': proposalRows },
+      replies: { '/index/login/fl_list': { code: 200, data: [] }, '/index/proposal/home_ta': { code: 200, data: {} }, '/index/proposal/ta_list': proposalRows },
       path: '/index/proposal/ta_list',
       choose: (page) => pick(page, '[data-filter="stage"]', '立案会议'),
       named: (page) => page.find('[data-filter="stage"]').text(),
@@ -168,7 +169,7 @@ const CASES: [string, ChoicePage][] = [
     "the proposal management's views",
     {
       route: '/pagesB/pages/manager/tianmanage/tianmanage',
-      replies: { '/index/login/fl_list': { code: 200, data: [] }, '/index/proposal/home_ta': { code: 200, data: null }, '/index/proposal/ta_list': proposalRows },
+      replies: { '/index/login/fl_list': { code: 200, data: [] }, '/index/proposal/home_ta': { code: 200, data: {} }, '/index/proposal/ta_list': proposalRows },
       path: '/index/proposal/ta_list',
       choose: (page) => tap(page, '[data-action="switch-view"]', 0),
       named: (page) => page.find('.myheader__title').text(),
@@ -199,7 +200,7 @@ const CASES: [string, ChoicePage][] = [
       route: '/pagesB/pages/manager/home/home',
       replies: {
         '/index/login/fl_list': { code: 200, data: [] },
-        '/index/proposal/home_count': { code: 200, data: null },
+        '/index/proposal/home_count': { code: 200, data: {} },
         '/index/proposal/ca_list': (body: Body) => ({ code: 200, data: [{ id: 1, title: `审核${String(body.type ?? '')}`, type: 2 }] }),
       },
       path: '/index/proposal/ca_list',
@@ -228,8 +229,8 @@ const FAILURES: [string, { fail(path: string, reply: Reply): () => void; told: s
     'a refusal',
     {
       fail: (path, reply) => {
-        harness.server.on(path, { code: 400, msg: '请稍后再试' });
-        return () => harness.server.on(path, reply);
+        harness.server.on(path, withContractFields(path, { code: 400, msg: '请稍后再试' }));
+        return () => harness.server.on(path, withContractFields(path, reply));
       },
       told: '请稍后再试',
     },
@@ -252,7 +253,7 @@ describe.each(CASES)('%s', (_name, choice) => {
   const asked = () => harness.server.sentTo(choice.path).length;
 
   beforeEach(async () => {
-    for (const [path, reply] of Object.entries(choice.replies)) harness.server.on(path, reply);
+    for (const [path, reply] of Object.entries(choice.replies)) harness.server.on(path, withContractFields(path, reply));
     await harness.open(choice.route);
     expect([choice.named(page()), choice.rows(page())]).toEqual([choice.first.named, choice.first.rows]);
   });
@@ -296,7 +297,7 @@ const FIRST_PATHS: Record<string, string> = { '/pagesB/pages/manager/my/statisti
 describe.each(CASES.filter(([, choice]) => choice.tapFirst))('%s, whose first rows cannot be had', (_name, choice) => {
   it('asks again on a tap of the tab it marks', async () => {
     const path = FIRST_PATHS[choice.route] ?? choice.path;
-    for (const [replied, reply] of Object.entries(choice.replies)) harness.server.on(replied, reply);
+    for (const [replied, reply] of Object.entries(choice.replies)) harness.server.on(replied, withContractFields(replied, reply));
     harness.server.fail(path);
     await harness.open(choice.route);
     expect([choice.named(pageOf(choice.route)), pageOf(choice.route).find('.list-view__retry').exists()]).toEqual([choice.first.named, true]);

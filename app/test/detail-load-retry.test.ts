@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from './harness';
+import { withContractFields } from './contractFakes';
 
 vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
 
@@ -42,24 +43,24 @@ const proposal = {
 beforeEach(async () => {
   harness = await createHarness();
   const { server } = harness;
-  server.on('/index/login/fl_list', { code: 200, data: [{ classify_id: 7, name: '城建' }] });
-  server.on('/index/proposal/jointly_group_list', { code: 200, data: [] });
-  server.on('/index/user/news_details', { code: 200, data: { title: '区政协召开常委会议', addtime: '2026-03-01', type: 1, content: '<p>会议议程</p>', tz_url: '' } });
-  server.on('/index/meeting/meeting_details', {
+  server.on('/index/login/fl_list', withContractFields('/index/login/fl_list', { code: 200, data: [{ classify_id: 7, name: '城建' }] }));
+  server.on('/index/proposal/jointly_group_list', withContractFields('/index/proposal/jointly_group_list', { code: 200, data: [] }));
+  server.on('/index/user/news_details', withContractFields('/index/user/news_details', { code: 200, data: { title: '区政协召开常委会议', addtime: '2026-03-01', type: 1, content: '<p>会议议程</p>', tz_url: '' } }));
+  server.on('/index/meeting/meeting_details', withContractFields('/index/meeting/meeting_details', {
     code: 200,
     data: { id: 3, cover: '', join_num: 12, join_data: [], content: '调研滨江社区', appendix: '', date_status: '1', user_join_data: { type: 0, if_sign: 2 } },
-  });
-  server.on('/index/proposal/ta_details', { code: 200, data: { ta_info: proposal, ca_info: [] } });
-  server.on('/index/proposalClassify/proposal_detail', { code: 200, data: { title: '关于夜间门诊的提案', slt_url: '', nickname: '李文博', addtime: '2026-03-01', content: '<p>正文</p>' } });
-  server.on('/index/user/address_details', {
+  }));
+  server.on('/index/proposal/ta_details', withContractFields('/index/proposal/ta_details', { code: 200, data: { ta_info: proposal, ca_info: [] } }));
+  server.on('/index/proposalClassify/proposal_detail', withContractFields('/index/proposalClassify/proposal_detail', { code: 200, data: { title: '关于夜间门诊的提案', slt_url: '', nickname: '李文博', addtime: '2026-03-01', content: '<p>正文</p>' } }));
+  server.on('/index/user/address_details', withContractFields('/index/user/address_details', {
     code: 200,
     data: { name: '王建国', sex: '1', unit: '区医院', duty: '院长', phone: '13800000002', unit_intro: 'https://api.test/uploads/unit.pdf' },
-  });
-  server.on('/index/user/proposal_details', { code: 200, data: { title: '关于停车难的提案', classify_name: '城建', issue: '车位少', proposal: '建立体车库' } });
-  server.on('/index/first/edit_type', { code: 200, data: null });
-  server.on('/index/proposal/msg_detail', { code: 200, data: { content: '周五下午开会', read_user_data: [{ nickname: '李文博', avatar: '' }], not_read_user_data: [] } });
-  server.on('/index/proposal/ca_details', { code: 200, data: opinion });
-  server.on('/index/first/ca_details', { code: 200, data: opinion });
+  }));
+  server.on('/index/user/proposal_details', withContractFields('/index/user/proposal_details', { code: 200, data: { title: '关于停车难的提案', classify_name: '城建', issue: '车位少', proposal: '建立体车库' } }));
+  server.on('/index/first/edit_type', withContractFields('/index/first/edit_type', { code: 200, data: null }));
+  server.on('/index/proposal/msg_detail', withContractFields('/index/proposal/msg_detail', { code: 200, data: { content: '周五下午开会', read_user_data: [{ nickname: '李文博', avatar: '' }], not_read_user_data: [] } }));
+  server.on('/index/proposal/ca_details', withContractFields('/index/proposal/ca_details', { code: 200, data: opinion }));
+  server.on('/index/first/ca_details', withContractFields('/index/first/ca_details', { code: 200, data: opinion }));
 });
 
 afterEach(() => harness.wrapper.unmount());
@@ -126,7 +127,7 @@ describe('a form whose record cannot be had', () => {
 
   it('the proposal edit saves and submits nothing until the record has filled it', async () => {
     const route = '/pagesB/pages/manager/tianmanage/detail/edit';
-    harness.server.on('/index/proposal/add_ca', { code: 200, data: { id: 7 } });
+    harness.server.on('/index/proposal/add_ca', withContractFields('/index/proposal/add_ca', { code: 200, data: { id: 7 } }));
     await openFailing(route, '/index/proposal/ta_details');
     expect(page(route).find('.opinion-actions__wide').attributes('disabled')).toBeDefined();
     expect(page(route).find('[data-action="save"]').attributes('disabled')).toBeDefined();
@@ -141,7 +142,7 @@ describe('a form whose record cannot be had', () => {
 
   it('the review detail in edit mode sends nothing into the library until the record has filled it', async () => {
     const route = '/pagesB/pages/manager/home/detail/detail';
-    harness.server.on('/index/proposal/edit_rk', { code: 200, data: null });
+    harness.server.on('/index/proposal/edit_rk', withContractFields('/index/proposal/edit_rk', { code: 200, data: null }));
     await openFailing(route, '/index/proposal/ca_details', { flag: 'true' });
     expect(page(route).find('.opinion-actions__wide').text()).toBe('上传入库');
     expect(page(route).find('.opinion-actions__wide').attributes('disabled')).toBeDefined();
@@ -155,7 +156,7 @@ describe('a form whose record cannot be had', () => {
 
   it('the Opinion detail neither submits nor deletes until the record has filled it', async () => {
     const route = '/pagesA/pages/people/home/detail/detail';
-    harness.server.on('/index/first/add_ca', { code: 200, data: null });
+    harness.server.on('/index/first/add_ca', withContractFields('/index/first/add_ca', { code: 200, data: null }));
     await openFailing(route, '/index/first/ca_details');
     for (const control of ['[data-action="edit"]', '[data-action="delete"]', '.opinion-actions__wide']) {
       expect(page(route).find(control).attributes('disabled')).toBeDefined();

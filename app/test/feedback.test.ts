@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureRequests, post } from '@/net/request';
+import { configureRequests } from '@/net/request';
+import { post } from './requestByAddress';
 
 const shown: string[] = [];
 vi.mock('@/ui/toasts', () => ({

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerPage } from '@/navigator/pageTable';
 import { useSessionStore } from '@/store';
 import { createHarness, type Harness } from './harness';
+import { withContractFields } from './contractFakes';
 import { feedback } from './fakeFeedback';
 
 vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
@@ -20,15 +21,15 @@ beforeEach(async () => {
   useSessionStore(harness.pinia).setadminid(12);
   await harness.open('/test/under');
   const categories = { code: 200, data: [{ classify_id: 7, name: '城建' }] };
-  harness.server.on('/index/login/fl_list', categories);
-  harness.server.on('/index/proposal/jointly_group_list', { code: 200, data: [] });
-  harness.server.on('/index/Proposal/huiyi_d', { code: 200, data: { huiyi: '政协第三次会议', code: '12' } });
-  harness.server.on('/index/login/zx_list', { code: 200, data: [{ zx_id: 23, name: '第九届委员会' }] });
-  harness.server.on('/index/login/xz_list', { code: 200, data: [{ group_id: 5, name: '医药卫生界别组' }] });
-  harness.server.on('/index/user/user_info', {
+  harness.server.on('/index/login/fl_list', withContractFields('/index/login/fl_list', categories));
+  harness.server.on('/index/proposal/jointly_group_list', withContractFields('/index/proposal/jointly_group_list', { code: 200, data: [] }));
+  harness.server.on('/index/Proposal/huiyi_d', withContractFields('/index/Proposal/huiyi_d', { code: 200, data: { huiyi: '政协第三次会议', code: '12' } }));
+  harness.server.on('/index/login/zx_list', withContractFields('/index/login/zx_list', { code: 200, data: [{ zx_id: 23, name: '第九届委员会' }] }));
+  harness.server.on('/index/login/xz_list', withContractFields('/index/login/xz_list', { code: 200, data: [{ group_id: 5, name: '医药卫生界别组' }] }));
+  harness.server.on('/index/user/user_info', withContractFields('/index/user/user_info', {
     code: 200,
     data: { type: 3, nickname: '李文博', sex: '1', phone: '13800000001', site: '滨江路88号', group_id: 5, unit_intro: 'https://example.org/intro' },
-  });
+  }));
 });
 
 afterEach(() => {

@@ -9,6 +9,7 @@ import { followFontSize } from '@/shell/fontSize';
 import { launch } from '@/shell/launch';
 import { useSessionStore } from '@/store';
 import { createHarness, type Harness } from './harness';
+import { withContractFields } from './contractFakes';
 import { feedback } from './fakeFeedback';
 
 vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
@@ -151,7 +152,7 @@ describe('the font size page', () => {
 
   it('holds after a restart: the launch sets the kept size before any page opens', async () => {
     localStorage.setItem('fontsize', '4.5');
-    harness.server.on('/index/login/edition', { code: 200, data: { newversion: 141, enforce: 1 } });
+    harness.server.on('/index/login/edition', withContractFields('/index/login/edition', { code: 200, data: { newversion: 141, enforce: 1 } }));
     await launch();
     await vi.waitFor(() => expect(session().fontsize).toBe(4.5));
     expect(document.documentElement.style.getPropertyValue('--fs')).toBe('4.5px');

@@ -11,6 +11,7 @@ import { useSessionStore } from '@/store';
 import { endSession } from '@/shell/sessionEnd';
 import type { RouteParamsInput } from '@/navigator/location';
 import type { Route } from '@/navigator/pageTable';
+import { contractBreaks, misfitOfFake } from './contractFakes';
 
 /** A route outside the page table, under which a test registers a stand-in page. */
 export function standInRoute(path: string): Route {
@@ -24,11 +25,20 @@ export interface SentRequest {
   body: Record<string, unknown>;
 }
 
+/** A reply a test sends on purpose although it breaks the contract (a broken server's). */
+export interface FakeOptions {
+  breaksContract?: boolean;
+}
+
 export interface FakeServer {
-  /** What a path answers: a reply body, or a function of the request body. */
-  on(url: string, reply: Reply): void;
+  /**
+   * What a path answers: a reply body, or a function of the request body. Each reply is
+   * checked against the path's contract entry: one that breaks it fails the test, unless
+   * the test says it sends a broken reply on purpose.
+   */
+  on(url: string, reply: Reply, options?: FakeOptions): void;
   /** A path whose reply waits until `release` is called. */
-  hold(url: string, reply: Reply): { release(): void };
+  hold(url: string, reply: Reply, options?: FakeOptions): { release(): void };
   /** Only the next request to a path waits for `release`; later ones are answered at once. */
   holdNext(url: string): { release(): void };
   /** A path that gets no reply at all (network failure). */
@@ -79,6 +89,7 @@ function formFields(form: FormData): Record<string, unknown> {
 
 function fakeServer(): FakeServer & { fetch: typeof fetch } {
   const replies = new Map<string, Reply>();
+  const broken = new Set<string>();
   const held = new Map<string, Promise<void>>();
   const gates = new Map<string, Promise<void>>();
   const failing = new Set<string>();
@@ -94,15 +105,23 @@ function fakeServer(): FakeServer & { fetch: typeof fetch } {
     if (failing.has(url)) throw new TypeError('Failed to fetch');
     const reply = replies.has(url) ? replies.get(url) : { code: 404, msg: `no reply for ${url}` };
     const value = typeof reply === 'function' ? (reply as (b: Record<string, unknown>) => unknown)(body) : reply;
+    if (replies.has(url) && !broken.has(url)) {
+      const misfit = misfitOfFake(url, value);
+      if (misfit) contractBreaks.push(`${url}: ${misfit}`);
+    }
     return new Response(typeof value === 'string' ? value : JSON.stringify(value), { status: 200 });
   }) as typeof fetch;
   return {
     fetch: fetchImpl,
-    on: (url, reply) => {
+    on: (url, reply, options) => {
       replies.set(url, reply);
+      if (options?.breaksContract) broken.add(url);
+      else broken.delete(url);
     },
-    hold(url, reply) {
+    hold(url, reply, options) {
       replies.set(url, reply);
+      if (options?.breaksContract) broken.add(url);
+      else broken.delete(url);
       let release = () => undefined as void;
       held.set(
         url,

@@ -6,6 +6,7 @@ import defaultHead from '@/components/HeadPicture/default-head.svg';
 import { useSessionStore } from '@/store';
 import { networkReturns, retryFailedPictures } from '@/ui/pictureRetry';
 import { createHarness, type Harness } from './harness';
+import { withContractFields } from './contractFakes';
 
 vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
 
@@ -19,11 +20,11 @@ beforeEach(async () => {
   useSessionStore(harness.pinia).settoken('tok');
   avatar = '';
   const user = () => ({ code: 200, data: { type: 3, nickname: '李文博', avatar } });
-  harness.server.on('/index/user/user_info', user);
-  harness.server.on('/index/user/membership_certificate', () => ({ code: 200, data: { nickname: '李文博', position: '常委', number: 'VM9-0001', avatar } }));
-  harness.server.on('/index/record/classify_list', { code: 200, data: [] });
-  harness.server.on('/index/user/user_score_log_list', { code: 200, data: [] });
-  harness.server.on('/index/login/zx_list', { code: 200, data: [] });
+  harness.server.on('/index/user/user_info', withContractFields('/index/user/user_info', user));
+  harness.server.on('/index/user/membership_certificate', withContractFields('/index/user/membership_certificate', () => ({ code: 200, data: { nickname: '李文博', position: '常委', number: 'VM9-0001', avatar } })));
+  harness.server.on('/index/record/classify_list', { code: 200, data: [{ classify_id: 1, name: '提案', cunt: 0 }, { classify_id: 2, name: '社情民意', cunt: 0 }] });
+  harness.server.on('/index/user/user_score_log_list', withContractFields('/index/user/user_score_log_list', { code: 200, data: [] }));
+  harness.server.on('/index/login/zx_list', withContractFields('/index/login/zx_list', { code: 200, data: [] }));
 });
 
 afterEach(() => {

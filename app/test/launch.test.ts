@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { openPages, replace, resetStack } from '@/navigator/navigator';
 import { registerPage } from '@/navigator/pageTable';
-import { post } from '@/net/request';
+import { post } from './requestByAddress';
 import { storage } from '@/platform/storage';
 import { useSessionStore } from '@/store';
 import { launch, MEMBER_HOME, PUBLIC_HOME } from '@/shell/launch';
@@ -10,6 +10,7 @@ import { UPDATE_ROUTE } from '@/shell/edition';
 import { followFontSize } from '@/shell/fontSize';
 import { homeForRole } from '@/shell/signIn';
 import { createHarness, type Harness } from './harness';
+import { withContractFields } from './contractFakes';
 
 const ENTRY = '/pages/people/login/select';
 const START = '/test/start';
@@ -59,14 +60,28 @@ async function startAt(address: string): Promise<void> {
 
 describe('session restore', () => {
   it.each([
+    ['5', { role: 5 }, {}],
+    ['the empty text', { role: '' }, {}],
+    ['a corrupt value', {}, { role: '4{' }],
+    ['"3.0"', { role: '3.0' }, {}],
+  ])('signs nobody in for a stored role %s, which names no side: the session is cleared and no home opens', async (_case, values, raw) => {
+    harness.server.on(EDITION, withContractFields(EDITION, current));
+    store({ token: 'tok', ...values }, raw);
+    await start();
+    await vi.advanceTimersByTimeAsync(1000);
+    await harness.settle();
+    expect(harness.routes()).toEqual([START]);
+    expect(useSessionStore().token).toBe('');
+    expect(localStorage.getItem('token')).toBeNull();
+    expect(localStorage.getItem('role')).toBeNull();
+  });
+
+  it.each([
     ['4', { role: 4 }, {}, PUBLIC_HOME, '主页,消息通知,我的'],
     ['"4" as a text', { role: '4' }, {}, PUBLIC_HOME, '主页,消息通知,我的'],
     ['3', { role: 3 }, {}, MEMBER_HOME, '主页,新增提案,我的'],
-    ['5', { role: 5 }, {}, MEMBER_HOME, '主页,新增提案,我的'],
-    ['the empty text', { role: '' }, {}, MEMBER_HOME, '主页,新增提案,我的'],
-    ['a corrupt value', {}, { role: '4{' }, MEMBER_HOME, '主页,新增提案,我的'],
   ])('routes role %s to its home 500 ms after reading it, with its tab table', async (_case, values, raw, home, tabs) => {
-    harness.server.on(EDITION, current);
+    harness.server.on(EDITION, withContractFields(EDITION, current));
     store({ token: 'tok', ...values }, raw);
     await start();
     const session = useSessionStore();
@@ -81,7 +96,7 @@ describe('session restore', () => {
   });
 
   it('leaves a page opened before the delay has passed where it is', async () => {
-    harness.server.on(EDITION, current);
+    harness.server.on(EDITION, withContractFields(EDITION, current));
     store({ token: 'tok', role: 4 });
     await start();
     await harness.open(UPDATE_ROUTE);
@@ -91,7 +106,7 @@ describe('session restore', () => {
   });
 
   it('restores the admin id when it is stored, and routes without it', async () => {
-    harness.server.on(EDITION, current);
+    harness.server.on(EDITION, withContractFields(EDITION, current));
     store({ token: 'tok', role: 3, adminid: 27 });
     await start();
     expect(useSessionStore().adminid).toBe(27);
@@ -101,8 +116,8 @@ describe('session restore', () => {
   });
 
   it('routes nothing for a token without a role, but sends the token from then on', async () => {
-    harness.server.on(EDITION, current);
-    harness.server.on('/index/x', { code: 200 });
+    harness.server.on(EDITION, withContractFields(EDITION, current));
+    harness.server.on('/index/x', withContractFields('/index/x', { code: 200 }));
     store({ token: 'tok' });
     await start();
     await vi.advanceTimersByTimeAsync(2000);
@@ -113,7 +128,7 @@ describe('session restore', () => {
   });
 
   it('leaves the entry page in place without a stored session; only two edition checks run', async () => {
-    harness.server.on(EDITION, current);
+    harness.server.on(EDITION, withContractFields(EDITION, current));
     await start(ENTRY);
     await vi.advanceTimersByTimeAsync(2000);
     await harness.settle();
@@ -131,13 +146,20 @@ describe('the edition check', () => {
     ['the installed build', 141, 2, false],
     ['an older build', 140, 2, false],
     ['a newer build not forced', 142, 1, false],
-    ['an empty enforce', 142, '', false],
-    ['a version that is not a number', 'v142', 2, false],
-    ['no version', null, 2, false],
   ])('%s: update page opened = %s', async (_case, newversion, enforce, opens) => {
-    harness.server.on(EDITION, { code: 200, data: { newversion, enforce } });
+    harness.server.on(EDITION, withContractFields(EDITION, { code: 200, data: { newversion, enforce } }));
     await start();
     expect(harness.routes()).toEqual([opens ? UPDATE_ROUTE : START]);
+  });
+
+  it.each([
+    ['an empty enforce', 142, ''],
+    ['a version that is not a number', 'v142', 2],
+    ['no version', null, 2],
+  ])('%s: the reply cannot be read, so no update page opens', async (_case, newversion, enforce) => {
+    harness.server.on(EDITION, withContractFields(EDITION, { code: 200, data: { newversion, enforce } }), { breaksContract: true });
+    await start();
+    expect(harness.routes()).toEqual([START]);
   });
 
   it.each([
@@ -147,7 +169,7 @@ describe('the edition check', () => {
     ['no data', { code: 200 }],
     ['a body that is not JSON', '<html>'],
   ])('opens nothing for a reply of the wrong shape: %s', async (_case, reply) => {
-    harness.server.on(EDITION, reply);
+    harness.server.on(EDITION, reply, { breaksContract: true });
     store({ token: 'tok', role: 4 });
     await start();
     await vi.advanceTimersByTimeAsync(500);
@@ -170,7 +192,7 @@ describe('a forced update with a stored session', () => {
   const updatePages = () => harness.routes().filter((route) => route === UPDATE_ROUTE).length;
 
   it('opens the update page once when the reply comes first, and no home page covers it', async () => {
-    harness.server.on(EDITION, forced);
+    harness.server.on(EDITION, withContractFields(EDITION, forced));
     store({ token: 'tok', role: 4, adminid: 1 });
     await start(ENTRY);
     await vi.advanceTimersByTimeAsync(3000);
@@ -181,7 +203,7 @@ describe('a forced update with a stored session', () => {
   });
 
   it('goes over a home page already opened when the reply comes late, and stays on top', async () => {
-    const edition = harness.server.hold(EDITION, forced);
+    const edition = harness.server.hold(EDITION, withContractFields(EDITION, forced));
     store({ token: 'tok', role: 3 });
     await start(ENTRY);
     await vi.advanceTimersByTimeAsync(600);
@@ -206,20 +228,20 @@ describe('the address the app was opened at', () => {
     ['no public page with a token but no role', { role: undefined }, DETAIL, [ENTRY]],
     ['no member page for a public session', { role: 4 }, CERTIFICATE, [PUBLIC_HOME]],
     ['no public page for a member session', { role: 3 }, DETAIL, [MEMBER_HOME]],
-    ['no member page for a role other than 3', { role: 5 }, CERTIFICATE, [MEMBER_HOME]],
+    ['no page at all for a role that names no side', { role: 5 }, CERTIFICATE, [ENTRY]],
     ['no page for an unknown route', { role: 4 }, '/pages/people/home/homes', [PUBLIC_HOME]],
     ['nothing more for the home itself', { role: 4 }, PUBLIC_HOME, [PUBLIC_HOME]],
     ['nothing more for the entry page', {}, ENTRY, [ENTRY]],
     ['nothing over the home for the entry page', { role: 4 }, ENTRY, [PUBLIC_HOME]],
   ])('opens %s', async (_case, role, address, routes) => {
-    harness.server.on(EDITION, current);
+    harness.server.on(EDITION, withContractFields(EDITION, current));
     if ('role' in role) store(role.role === undefined ? { token: 'tok' } : { token: 'tok', role: role.role });
     await startAt(address);
     expect(harness.routes()).toEqual(routes);
   });
 
   it('hands the page its decoded parameters, and shows it without a slide', async () => {
-    harness.server.on(EDITION, current);
+    harness.server.on(EDITION, withContractFields(EDITION, current));
     store({ token: 'tok', role: 4 });
     await startAt(`${DETAIL}?id=12&name=${encodeURIComponent('城建&交通=100%')}`);
     expect(openPages().at(-1)?.params).toEqual({ id: '12', name: '城建&交通=100%' });
@@ -227,7 +249,7 @@ describe('the address the app was opened at', () => {
   });
 
   it('fetches the page’s code while the edition check is still out', async () => {
-    const edition = harness.server.hold(EDITION, current);
+    const edition = harness.server.hold(EDITION, withContractFields(EDITION, current));
     let fetched = 0;
     registerPage(REGISTER, async () => {
       fetched += 1;
@@ -242,7 +264,7 @@ describe('the address the app was opened at', () => {
   });
 
   it('opens the page once the edition check has answered, and also after a failed check', async () => {
-    const edition = harness.server.hold(EDITION, current);
+    const edition = harness.server.hold(EDITION, withContractFields(EDITION, current));
     await startAt(REGISTER);
     await vi.advanceTimersByTimeAsync(2000);
     expect(harness.routes()).toEqual([ENTRY]);
@@ -257,7 +279,7 @@ describe('the address the app was opened at', () => {
   });
 
   it('gives way to a forced update', async () => {
-    harness.server.on(EDITION, forced);
+    harness.server.on(EDITION, withContractFields(EDITION, forced));
     store({ token: 'tok', role: 3 });
     await startAt(CERTIFICATE);
     await vi.advanceTimersByTimeAsync(2000);
@@ -267,7 +289,7 @@ describe('the address the app was opened at', () => {
   });
 
   it('leaves a page the user has gone on to meanwhile', async () => {
-    const edition = harness.server.hold(EDITION, current);
+    const edition = harness.server.hold(EDITION, withContractFields(EDITION, current));
     await startAt(REGISTER);
     await replace('/pages/people/login/login', { type: 1 });
     edition.release();
@@ -287,7 +309,7 @@ describe('font size restore', () => {
     ['null', 3.5, { fontsize: null }, {}],
     ['a record', 3.5, { fontsize: { size: 4 } }, {}],
   ])('%s: the root size is %s px once the stored size is read', async (_case, size, values, raw) => {
-    harness.server.on(EDITION, current);
+    harness.server.on(EDITION, withContractFields(EDITION, current));
     store(values, raw);
     followFontSize();
     await start();

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { registerPage } from '@/navigator/pageTable';
-import { post } from '@/net/request';
+import { post } from './requestByAddress';
 import NewsList from './fixtures/NewsList.vue';
 import { createHarness, type Harness } from './harness';
+import { withContractFields } from './contractFakes';
 
 vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
 
@@ -31,7 +32,7 @@ const asked = () => harness.server.sentTo(PATH).map(({ body }) => [body.classify
 
 describe('a list grown by "点击加载更多"', () => {
   it('offers the next page while full pages arrive, appends each, and ends with "没有更多数据了"', async () => {
-    harness.server.on(PATH, (body: Record<string, unknown>) => ({ code: 200, data: body.page === 1 ? titles(1, 10) : titles(11, 3) }));
+    harness.server.on(PATH, withContractFields(PATH, (body: Record<string, unknown>) => ({ code: 200, data: body.page === 1 ? titles(1, 10) : titles(11, 3) })));
     await harness.open(NEWS);
     expect(rows()).toHaveLength(10);
     expect(line()).toBe('点击加载更多');
@@ -47,7 +48,7 @@ describe('a list grown by "点击加载更多"', () => {
   });
 
   it('starts again from page 1 when the tab changes, and drops the late reply of the tab left behind', async () => {
-    harness.server.on(PATH, (body: Record<string, unknown>) => ({ code: 200, data: titles(Number(body.page) * 10 - 9, 10, `c${String(body.classify_id)}-`) }));
+    harness.server.on(PATH, withContractFields(PATH, (body: Record<string, unknown>) => ({ code: 200, data: titles(Number(body.page) * 10 - 9, 10, `c${String(body.classify_id)}-`) })));
     await harness.open(NEWS);
     const late = harness.server.holdNext(PATH);
     await page().find('.list-view__more').trigger('click');
@@ -65,7 +66,7 @@ describe('a list grown by "点击加载更多"', () => {
   });
 
   it('asks again for a page the busy flag dropped', async () => {
-    harness.server.on(PATH, { code: 200, data: titles(1, 10) });
+    harness.server.on(PATH, withContractFields(PATH, { code: 200, data: titles(1, 10) }));
     const save = harness.server.holdNext('/index/save');
     await harness.open(NEWS);
     void post({ url: '/index/save', isFlg: true });

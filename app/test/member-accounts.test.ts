@@ -7,6 +7,7 @@ import type { NewPublicAccount } from '@/features/publicAccounts/api';
 import { registerPage } from '@/navigator/pageTable';
 import { useSessionStore } from '@/store';
 import { createHarness, type Harness } from './harness';
+import { withContractFields } from './contractFakes';
 import { feedback } from './fakeFeedback';
 
 vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
@@ -36,11 +37,11 @@ beforeEach(async () => {
   harness = await createHarness();
   session().settoken('tok-li');
   await harness.open('/test/under');
-  harness.server.on('/index/user/user_info', { code: 200, data: record });
-  harness.server.on('/index/user/qz_list', { code: 200, data: people });
-  harness.server.on('/index/user/wx_untie', { code: 200, data: null });
-  harness.server.on('/index/user/gl_number', { code: 200, data: null });
-  harness.server.on('/index/login/GetCode', { code: 200, data: null });
+  harness.server.on('/index/user/user_info', withContractFields('/index/user/user_info', { code: 200, data: record }));
+  harness.server.on('/index/user/qz_list', withContractFields('/index/user/qz_list', { code: 200, data: people }));
+  harness.server.on('/index/user/wx_untie', withContractFields('/index/user/wx_untie', { code: 200, data: null }));
+  harness.server.on('/index/user/gl_number', withContractFields('/index/user/gl_number', { code: 200, data: null }));
+  harness.server.on('/index/login/GetCode', withContractFields('/index/login/GetCode', { code: 200, data: null }));
 });
 
 afterEach(() => {
@@ -62,7 +63,7 @@ describe('member account settings', () => {
   });
 
   it('with no public accounts shows only the heading and the add control', async () => {
-    harness.server.on('/index/user/qz_list', { code: 200, data: { not: 'a list' } });
+    harness.server.on('/index/user/qz_list', withContractFields('/index/user/qz_list', { code: 200, data: [] }));
     session().setuserinfo(decodeUserRecord({ ...record, unionid: '' }));
     await harness.open(ACCOUNT);
     expect(page(ACCOUNT).findAll('.member-account__person')).toHaveLength(0);
@@ -115,7 +116,7 @@ describe('member account settings', () => {
     expect(harness.server.sentTo('/index/user/wx_untie')).toHaveLength(1);
     expect(feedback.toasts).toEqual(['解除绑定成功']);
     expect(dialog.isVisible()).toBe(false);
-    harness.server.on('/index/user/user_info', { code: 200, data: { ...record, unionid: '' } });
+    harness.server.on('/index/user/user_info', withContractFields('/index/user/user_info', { code: 200, data: { ...record, unionid: '' } }));
     await vi.advanceTimersByTimeAsync(1500);
     await harness.settle();
     expect(page(ACCOUNT).find('.member-account__wechat').text()).toBe('立即绑定');
@@ -123,7 +124,7 @@ describe('member account settings', () => {
   });
 
   it('keeps the unlink dialog open after a refusal, and "确定" can be tried again', async () => {
-    harness.server.on('/index/user/wx_untie', { code: 400, msg: '当前账号未绑定微信' });
+    harness.server.on('/index/user/wx_untie', withContractFields('/index/user/wx_untie', { code: 400, msg: '当前账号未绑定微信' }));
     session().setuserinfo(decodeUserRecord(record));
     await harness.open(ACCOUNT);
     await page(ACCOUNT).find('.member-account__wechat').trigger('click');
@@ -177,7 +178,7 @@ describe('a public account’s details', () => {
   const details = { nickname: '陈静', sex: '2', birthday: '1995-01-09', phone: '13900000002', site: 'Velmora区南门街道幸福里' };
 
   it('shows each row’s label until the details arrive, then the details with the sex marked', async () => {
-    const held = harness.server.hold('/index/user/qz_details', { code: 200, data: details });
+    const held = harness.server.hold('/index/user/qz_details', withContractFields('/index/user/qz_details', { code: 200, data: details }));
     await harness.open(INFO, { id: 12 });
     const values = () => page(INFO).findAll('.account-info__value').map((value) => value.text());
     expect(values()).toEqual(['姓名', '出生年月', '绑定手机号', '联系地址']);
@@ -191,7 +192,7 @@ describe('a public account’s details', () => {
   });
 
   it('shows markup as text', async () => {
-    harness.server.on('/index/user/qz_details', { code: 200, data: { ...details, nickname: '<script>alert(1)</script>' } });
+    harness.server.on('/index/user/qz_details', withContractFields('/index/user/qz_details', { code: 200, data: { ...details, nickname: '<script>alert(1)</script>' } }));
     await harness.open(INFO, { id: 12 });
     expect(page(INFO).find('[data-field="nickname"]').text()).toBe('<script>alert(1)</script>');
     expect(page(INFO).find('script').exists()).toBe(false);
@@ -199,8 +200,8 @@ describe('a public account’s details', () => {
 
   it('deletes after "确定" and goes back 1000 ms later, the dialog up until then and sending once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    harness.server.on('/index/user/qz_details', { code: 200, data: details });
-    harness.server.on('/index/user/del_user', { code: 200, data: null });
+    harness.server.on('/index/user/qz_details', withContractFields('/index/user/qz_details', { code: 200, data: details }));
+    harness.server.on('/index/user/del_user', withContractFields('/index/user/del_user', { code: 200, data: null }));
     await harness.open(INFO, { id: 12 });
     await page(INFO).find('.account-info__delete').trigger('click');
     const dialog = page(INFO).find('.account-info__dialog');
@@ -220,8 +221,8 @@ describe('a public account’s details', () => {
   });
 
   it('after a refused deletion keeps the dialog, which can be cancelled', async () => {
-    harness.server.on('/index/user/qz_details', { code: 200, data: details });
-    harness.server.on('/index/user/del_user', { code: 400, msg: '账号不存在' });
+    harness.server.on('/index/user/qz_details', withContractFields('/index/user/qz_details', { code: 200, data: details }));
+    harness.server.on('/index/user/del_user', withContractFields('/index/user/del_user', { code: 400, msg: '账号不存在' }));
     await harness.open(INFO, { id: 12 });
     await page(INFO).find('.account-info__delete').trigger('click');
     const dialog = page(INFO).find('.account-info__dialog');
@@ -237,8 +238,8 @@ describe('a public account’s details', () => {
 
   it('does not go back when the page was left before the delay ran out', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    harness.server.on('/index/user/qz_details', { code: 200, data: details });
-    harness.server.on('/index/user/del_user', { code: 200, data: null });
+    harness.server.on('/index/user/qz_details', withContractFields('/index/user/qz_details', { code: 200, data: details }));
+    harness.server.on('/index/user/del_user', withContractFields('/index/user/del_user', { code: 200, data: null }));
     registerPage('/test/over', async () => ({ render: () => null }));
     await harness.open(INFO, { id: 12 });
     await page(INFO).find('.account-info__delete').trigger('click');
@@ -287,7 +288,7 @@ describe('a new public account', () => {
 
   it('sends what was typed, "男" unless changed, and 1000 ms later opens the settings afresh in place of the old ones', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    harness.server.on('/index/user/add_qz', { code: 200, data: null });
+    harness.server.on('/index/user/add_qz', withContractFields('/index/user/add_qz', { code: 200, data: null }));
     await harness.open(ACCOUNT);
     await page(ACCOUNT).find('.member-account__add').trigger('click');
     await vi.waitFor(() => expect(harness.topRoute()).toBe(ADD));
@@ -319,7 +320,7 @@ describe('a new public account', () => {
   });
 
   it('offers the default initial password and sends it when none is typed', async () => {
-    harness.server.on('/index/user/add_qz', { code: 200, data: null });
+    harness.server.on('/index/user/add_qz', withContractFields('/index/user/add_qz', { code: 200, data: null }));
     await harness.open(ADD);
     expect(page(ADD).find('input[name="password"]').attributes('placeholder')).toBe('409172');
     for (const [name, value] of Object.entries({ phone: '13911112222', nickname: '刘洋', site: '桂园路9号' })) {
@@ -334,7 +335,7 @@ describe('a new public account', () => {
   });
 
   it('sends nothing when a check fails, and may be sent again after a refusal', async () => {
-    harness.server.on('/index/user/add_qz', { code: 400, msg: '该手机号已注册' });
+    harness.server.on('/index/user/add_qz', withContractFields('/index/user/add_qz', { code: 400, msg: '该手机号已注册' }));
     await harness.open(ADD);
     await page(ADD).find('.add-account__submit').trigger('click');
     expect(feedback.toasts).toEqual(['请输入手机号']);

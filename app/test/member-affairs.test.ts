@@ -9,6 +9,7 @@ import { pdfViewerAddress } from '@/platform/documentViewer';
 import { standInPosition } from '@/platform/position';
 import { standInScanner } from '@/platform/scanner';
 import { createHarness, type Harness } from './harness';
+import { withContractFields } from './contractFakes';
 import { feedback } from './fakeFeedback';
 
 vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
@@ -150,7 +151,7 @@ describe('the member-affairs pages', () => {
   describe('the unit introduction', () => {
     const UNIT = '/pagesB/pages/manager/my/contactlist/detail_dwinfo';
     const introducing = async (unit_intro: string) => {
-      harness.server.on('/index/user/address_details', { code: 200, data: { name: '王秀兰', unit_intro } });
+      harness.server.on('/index/user/address_details', withContractFields('/index/user/address_details', { code: 200, data: { name: '王秀兰', unit_intro } }));
       await harness.open(UNIT, { id: 8 });
       await harness.settle();
       return page(UNIT);
@@ -192,9 +193,9 @@ describe('the member-affairs pages', () => {
   });
 
   it('asks for the finished Proposals, then searches with the text and category, dropping a late reply', async () => {
-    harness.server.on('/index/login/fl_list', { code: 200, data: [{ classify_id: 3, name: '医疗卫生' }] });
-    harness.server.on('/index/user/membership_certificate', { code: 200, data: { nickname: '李文博', position: '常委', number: 'VM9-0001', avatar: '' } });
-    harness.server.on('/index/proposal/ta_list', (body: Record<string, unknown>) => ({ code: 200, data: [proposal(`结果 ${String(body.title ?? '全部')}`)] }));
+    harness.server.on('/index/login/fl_list', withContractFields('/index/login/fl_list', { code: 200, data: [{ classify_id: 3, name: '医疗卫生' }] }));
+    harness.server.on('/index/user/membership_certificate', withContractFields('/index/user/membership_certificate', { code: 200, data: { nickname: '李文博', position: '常委', number: 'VM9-0001', avatar: '' } }));
+    harness.server.on('/index/proposal/ta_list', withContractFields('/index/proposal/ta_list', (body: Record<string, unknown>) => ({ code: 200, data: [proposal(`结果 ${String(body.title ?? '全部')}`)] })));
     await harness.open(RECORD_LIST, { type: 0 });
     expect(harness.server.sentTo('/index/proposal/ta_list')[0].body).toMatchObject({ page: 1, pageSize: 999, type: '7', info_type: 'my' });
     expect(harness.server.sentTo('/index/proposal/ta_list')[0].body).not.toHaveProperty('title');
@@ -215,9 +216,9 @@ describe('the member-affairs pages', () => {
   });
 
   it('lists the approved Opinions with type 3 and shows their status texts', async () => {
-    harness.server.on('/index/login/fl_list', { code: 200, data: [] });
-    harness.server.on('/index/user/membership_certificate', { code: 200, data: {} });
-    harness.server.on('/index/proposal/ca_list', { code: 200, data: [{ id: 1, title: '<b>路灯</b>', type: 3, tj_time: '2026-02-01', classify_name: '城乡建设' }] });
+    harness.server.on('/index/login/fl_list', withContractFields('/index/login/fl_list', { code: 200, data: [] }));
+    harness.server.on('/index/user/membership_certificate', withContractFields('/index/user/membership_certificate', { code: 200, data: {} }));
+    harness.server.on('/index/proposal/ca_list', withContractFields('/index/proposal/ca_list', { code: 200, data: [{ id: 1, title: '<b>路灯</b>', type: 3, tj_time: '2026-02-01', classify_name: '城乡建设' }] }));
     await harness.open(RECORD_LIST, { type: 1 });
     expect(harness.server.sentTo('/index/proposal/ca_list')[0].body).toMatchObject({ page: 1, pageSize: 999, type: 3 });
     expect(rows(RECORD_LIST)).toEqual(['<b>路灯</b>']);
@@ -228,7 +229,7 @@ describe('the member-affairs pages', () => {
   const attending = { code: 200, data: { id: 5, cover: '', join_num: 1, join_data: [], content: '内容', appendix: '', date_status: 'doing', user_join_data: { type: 1, if_sign: 1 } } };
 
   it('ends a cancelled scan, or a position that cannot be had, silently', async () => {
-    harness.server.on('/index/meeting/meeting_details', attending);
+    harness.server.on('/index/meeting/meeting_details', withContractFields('/index/meeting/meeting_details', attending));
     const scans = [null, 'https://x.example/m/5'];
     standInScanner({ scanQrCode: async () => scans.shift() ?? null });
     standInPosition({ current: async () => null });
@@ -243,8 +244,8 @@ describe('the member-affairs pages', () => {
 
   it('checks in with the scanned id and the position as numbers, and reloads a second later', async () => {
     vi.useFakeTimers();
-    harness.server.on('/index/meeting/meeting_details', attending);
-    harness.server.on('/index/user/sign', { code: 200, data: null });
+    harness.server.on('/index/meeting/meeting_details', withContractFields('/index/meeting/meeting_details', attending));
+    harness.server.on('/index/user/sign', withContractFields('/index/user/sign', { code: 200, data: null }));
     standInScanner({ scanQrCode: async () => `${'x'.repeat(10_000)}/5` });
     standInPosition({ current: async () => ({ lat: 30.5, lng: 120.25 }) });
     await harness.open(DETAIL, { id: 5, typename: '' });
@@ -261,8 +262,8 @@ describe('the member-affairs pages', () => {
   });
 
   it('keeps the leave popup open with its reason after a refusal, and sends a reason of spaces as typed', async () => {
-    harness.server.on('/index/meeting/meeting_details', { ...attending, data: { ...attending.data, user_join_data: { type: 0, if_sign: 2 } } });
-    harness.server.on('/index/meeting/add_state', { code: 400, msg: '活动已结束' });
+    harness.server.on('/index/meeting/meeting_details', withContractFields('/index/meeting/meeting_details', { ...attending, data: { ...attending.data, user_join_data: { type: 0, if_sign: 2 } } }));
+    harness.server.on('/index/meeting/add_state', withContractFields('/index/meeting/add_state', { code: 400, msg: '活动已结束' }));
     await harness.open(DETAIL, { id: 5, typename: '' });
     await page(DETAIL).find('.activity-detail__action--leave').trigger('click');
     await harness.settle();
@@ -283,9 +284,9 @@ describe('the member-affairs pages', () => {
     ['no one', [], '暂无数据'],
     ['a member', [{ id: 1, name: '周海涛', duty: '委员', phone: '13710000001', avatar: '' }], ''],
   ])('says what a search that finds %s found under the header row', async (_found, entries, line) => {
-    harness.server.on('/index/user/address_list', { code: 200, data: [] });
+    harness.server.on('/index/user/address_list', withContractFields('/index/user/address_list', { code: 200, data: [] }));
     await harness.open(CONTACTS);
-    harness.server.on('/index/user/address_list', { code: 200, data: entries });
+    harness.server.on('/index/user/address_list', withContractFields('/index/user/address_list', { code: 200, data: entries }));
     await page(CONTACTS).find('.search-box__input').setValue('周');
     await page(CONTACTS).find('form.search-box').trigger('submit');
     await harness.settle();
@@ -295,7 +296,7 @@ describe('the member-affairs pages', () => {
 
   it('empties the directory on a search and shows only the latest search’s reply', async () => {
     const entry = (name: string, phone: string) => ({ id: 1, name, duty: '委员', phone, avatar: 'http://h/a.png?x=1&y=2' });
-    harness.server.on('/index/user/address_list', (body: Record<string, unknown>) => ({ code: 200, data: [entry(`成员${String(body.key)}`, 'tel:1380<b>')] }));
+    harness.server.on('/index/user/address_list', withContractFields('/index/user/address_list', (body: Record<string, unknown>) => ({ code: 200, data: [entry(`成员${String(body.key)}`, 'tel:1380<b>')] })));
     await harness.open(CONTACTS);
     const names = () => page(CONTACTS).findAll('.contacts__name').map((cell) => cell.text());
     expect(names()).toEqual(['成员']);

@@ -3,6 +3,7 @@ import { badgeCount, MENU_PAGES } from '@/features/home/menu';
 import { back } from '@/navigator/navigator';
 import { t } from '@/static/lang';
 import { createHarness, type Harness } from './harness';
+import { withContractFields } from './contractFakes';
 
 vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
 
@@ -28,13 +29,13 @@ let store: Record<number, ReturnType<typeof news>>;
 beforeEach(async () => {
   harness = await createHarness();
   store = { 1: news(1, 1, 14), 2: news(2, 1, 3) };
-  harness.server.on('/index/user/lb_list', { code: 200, data: [{ url: 'http://api.test/static/swiper1.jpg' }, { url: 'javascript:alert(1)' }, { url: 'http://api.test/static/swiper2.png' }] });
-  harness.server.on('/index/config/read_status', { code: 200, data: { meeting_not_read_count: 0, message_not_read_count: 12 } });
-  harness.server.on('/index/user/news_classify_list', { code: 200, data: CATEGORIES });
-  harness.server.on('/index/user/news_list', (body: Record<string, unknown>) => {
+  harness.server.on('/index/user/lb_list', withContractFields('/index/user/lb_list', { code: 200, data: [{ url: 'http://api.test/static/swiper1.jpg' }, { url: 'javascript:alert(1)' }, { url: 'http://api.test/static/swiper2.png' }] }));
+  harness.server.on('/index/config/read_status', withContractFields('/index/config/read_status', { code: 200, data: { meeting_not_read_count: 0, message_not_read_count: 12 } }));
+  harness.server.on('/index/user/news_classify_list', withContractFields('/index/user/news_classify_list', { code: 200, data: CATEGORIES }));
+  harness.server.on('/index/user/news_list', withContractFields('/index/user/news_list', (body: Record<string, unknown>) => {
     const page = Number(body.page);
     return { code: 200, data: (store[Number(body.classify_id)] ?? []).slice((page - 1) * 10, page * 10) };
-  });
+  }));
 });
 
 afterEach(() => harness.wrapper.unmount());
@@ -94,12 +95,28 @@ describe('the member home', () => {
 
   it.each([
     ['texts', { meeting_not_read_count: '2', message_not_read_count: '7' }, [['各类活动', '2'], ['通知消息', '7']]],
-    ['nonsense', { meeting_not_read_count: -4, message_not_read_count: '<b>9</b>' }, []],
-    ['no object at all', ['x'], []],
-  ])('reads counts sent as %s safely', async (_what, data, expected) => {
-    harness.server.on('/index/config/read_status', { code: 200, data });
+  ])('reads counts sent as %s', async (_what, data, expected) => {
+    harness.server.on('/index/config/read_status', withContractFields('/index/config/read_status', { code: 200, data }));
     await harness.open(HOME);
     expect(badges()).toEqual(expected);
+  });
+
+  it.each([
+    ['nonsense', { meeting_not_read_count: -4, message_not_read_count: '<b>9</b>' }],
+    ['no object at all', ['x']],
+  ])('shows no badge for counts sent as %s, a reply it cannot read', async (_what, data) => {
+    harness.server.on('/index/config/read_status', { code: 200, data }, { breaksContract: true });
+    await harness.open(HOME);
+    expect(badges()).toEqual([]);
+    expect(harness.toasts).toEqual(['网络错误，请稍后重试！']);
+    expect(titles()).toHaveLength(10);
+  });
+
+  it('keeps reading counts whatever else they carry', async () => {
+    const data = { meeting_not_read_count: 1, message_not_read_count: 0, unread_total: '1' };
+    harness.server.on('/index/config/read_status', { code: 200, data });
+    await harness.open(HOME);
+    expect(badges()).toEqual([['各类活动', '1']]);
   });
 
   it('grows the list by "点击加载更多" and ends with "没有更多数据了" when a page comes short', async () => {
@@ -165,25 +182,33 @@ describe('the member home', () => {
   });
 
   it('shows no tabs and asks for no news when there are no categories', async () => {
-    harness.server.on('/index/user/news_classify_list', { code: 200, data: [] });
+    harness.server.on('/index/user/news_classify_list', withContractFields('/index/user/news_classify_list', { code: 200, data: [] }));
     await harness.open(HOME);
     expect(page().find('.member-home__tab').exists()).toBe(false);
     expect(newsRequests()).toEqual([]);
     expect(page().find('.list-end').text()).toBe('没有更多数据了');
   });
 
-  it('shows what it can of news of the wrong shape, with markup as text', async () => {
-    store[1] = [{ id: 5, title: '<img src=x onerror="window.__ran=1">标题', slt_url: 'javascript:alert(1)', addtime: 7 }] as never;
+  it('shows markup in news as text, and no picture for an address that is none', async () => {
+    store[1] = [{ id: 5, title: '<img src=x onerror="window.__ran=1">标题', slt_url: 'javascript:alert(1)', addtime: '7' }];
     await harness.open(HOME);
     const row = page().find('.news-row');
     expect(row.find('.news-row__title').text()).toBe('<img src=x onerror="window.__ran=1">标题');
     expect(row.find('.news-row__title img').exists()).toBe(false);
     expect(row.find('.news-row__thumb').attributes('src')).toBeUndefined();
     expect(row.find('.news-row__time').text()).toBe('7');
-    harness.server.on('/index/user/news_list', { code: 200, data: { not: 'a list' } });
-    await tap('.member-home__tab', 1);
+  });
+
+  it.each([
+    ['no list', { not: 'a list' }],
+    ['a row of the wrong shape', [{ id: 5, title: '标题', slt_url: '', addtime: 7 }]],
+    ['a row without its title', [{ id: 5, slt_url: '', addtime: '2026-03-01' }]],
+  ])('offers to load news again, never "没有更多数据了", for %s', async (_case, data) => {
+    harness.server.on('/index/user/news_list', { code: 200, data }, { breaksContract: true });
+    await harness.open(HOME);
     expect(titles()).toEqual([]);
-    expect(page().find('.list-end').exists()).toBe(true);
+    expect(page().find('.list-end').exists()).toBe(false);
+    expect(page().text()).toContain('加载失败，点击重试');
   });
 
   it('opens a news entry, and pushes each menu entry\'s page; blank cells offer nothing to tap', async () => {

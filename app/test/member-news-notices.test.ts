@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { back } from '@/navigator/navigator';
 import { createHarness, type Harness } from './harness';
+import { withContractFields } from './contractFakes';
 import defaultHead from '@/components/HeadPicture/default-head.svg';
 import { isShownPage, OUTSIDE_PAGE_TIMEOUT_MS } from '@/components/OutsidePage/outsidePage';
 import { networkReturns } from '@/ui/pictureRetry';
@@ -24,7 +25,7 @@ afterEach(() => {
 
 const page = (route: string) => harness.wrapper.find(`[data-route="${route}"]`);
 const showNews = async (data: Record<string, unknown>) => {
-  harness.server.on('/index/user/news_details', { code: 200, data: { title: '标题', addtime: '2026-03-01 09:00:00', content: '', tz_url: '', ...data } });
+  harness.server.on('/index/user/news_details', withContractFields('/index/user/news_details', { code: 200, data: { title: '标题', addtime: '2026-03-01 09:00:00', content: '', tz_url: '', ...data } }));
   await harness.open(NEWS, { id: 5 });
   return page(NEWS);
 };
@@ -169,31 +170,44 @@ describe('the news detail', () => {
     });
   });
 
-  it('shows title and time only for a kind it does not know, and an empty panel for a reply of the wrong shape', async () => {
+  it('shows title and time only for a kind it does not know', async () => {
     const news = await showNews({ type: 7, content: '<p>正文</p>' });
     expect(news.find('.news-detail__title').text()).toBe('标题');
     expect(news.find('.rich-text').exists()).toBe(false);
-    harness.server.on('/index/user/news_details', { code: 200, data: ['not', 'a', 'record'] });
+  });
+
+  it.each([
+    ['a list', ['not', 'a', 'record']],
+    ['null', null],
+    ['a record without its title', { addtime: '2026-03-01', type: 1, content: '<p>正文</p>', tz_url: '' }],
+  ])('offers to load again, in place of an empty panel, for a reply whose entry is %s; the tap shows the entry', async (_case, data) => {
+    harness.server.on('/index/user/news_details', { code: 200, data }, { breaksContract: true });
     await harness.open(NEWS, { id: 6 });
-    expect(harness.wrapper.findAll(`[data-route="${NEWS}"]`).at(-1)!.find('.news-detail__title').text()).toBe('');
+    const news = () => harness.wrapper.findAll(`[data-route="${NEWS}"]`).at(-1)!;
+    expect(news().find('.news-detail__panel').exists()).toBe(false);
+    expect(news().text()).toContain('加载失败，点击重试');
+    harness.server.on('/index/user/news_details', withContractFields('/index/user/news_details', { code: 200, data: { title: '标题', addtime: '2026-03-01', type: 1, content: '<p>正文</p>', tz_url: '' } }));
+    await news().find('.list-view__retry').trigger('click');
+    await harness.settle();
+    expect(news().find('.news-detail__title').text()).toBe('标题');
   });
 });
 
 describe('the member notices', () => {
   beforeEach(() => {
     const read = new Set<number>();
-    harness.server.on('/index/proposal/msg_list', () => ({
+    harness.server.on('/index/proposal/msg_list', withContractFields('/index/proposal/msg_list', () => ({
       code: 200,
       data: [{ id: 9, message_type: 'meeting', add_time: '2026-03-01 09:00:00', content: '常委会议', if_type: read.has(9) ? 2 : 1 }],
-    }));
-    harness.server.on('/index/first/edit_type', (body: Record<string, unknown>) => {
+    })));
+    harness.server.on('/index/first/edit_type', withContractFields('/index/first/edit_type', (body: Record<string, unknown>) => {
       read.add(Number(body.id));
       return { code: 200, data: null };
-    });
-    harness.server.on('/index/proposal/msg_detail', {
+    }));
+    harness.server.on('/index/proposal/msg_detail', withContractFields('/index/proposal/msg_detail', {
       code: 200,
       data: { content: '常委会议', read_user_data: [{ avatar: 'http://api.test/a.png', nickname: '李文博' }], not_read_user_data: [{ avatar: 'javascript:alert(1)', nickname: '王秀兰' }] },
-    });
+    }));
   });
 
   it('lists the member\'s notices with a back control, and opens one marked read before its detail', async () => {

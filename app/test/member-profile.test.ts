@@ -7,6 +7,7 @@ import { registerPage } from '@/navigator/pageTable';
 import { useSessionStore } from '@/store';
 import defaultHead from '@/components/HeadPicture/default-head.svg';
 import { createHarness, type Harness } from './harness';
+import { withContractFields } from './contractFakes';
 import { feedback } from './fakeFeedback';
 
 vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
@@ -51,16 +52,16 @@ beforeEach(async () => {
   harness = await createHarness();
   session().settoken('tok-li');
   await harness.open('/test/under');
-  harness.server.on('/index/user/user_info', { code: 200, data: record });
-  harness.server.on('/index/user/edit_user', { code: 200, data: null });
-  harness.server.on('/index/login/zx_list', { code: 200, data: [{ zx_id: 23, name: '第九届委员会' }] });
-  harness.server.on('/index/login/xz_list', {
+  harness.server.on('/index/user/user_info', withContractFields('/index/user/user_info', { code: 200, data: record }));
+  harness.server.on('/index/user/edit_user', withContractFields('/index/user/edit_user', { code: 200, data: null }));
+  harness.server.on('/index/login/zx_list', withContractFields('/index/login/zx_list', { code: 200, data: [{ zx_id: 23, name: '第九届委员会' }] }));
+  harness.server.on('/index/login/xz_list', withContractFields('/index/login/xz_list', {
     code: 200,
     data: [
       { group_id: 4, name: '教育界别组' },
       { group_id: 5, name: '医药卫生界别组' },
     ],
-  });
+  }));
 });
 
 afterEach(() => {
@@ -84,14 +85,17 @@ describe('the member profile hub', () => {
     ['a record of the wrong shape', ['not', 'a', 'record'], defaultHead],
     ['a refused call', undefined, defaultHead],
   ])('with %s shows the default committee line', async (_what, data, picture) => {
-    harness.server.on('/index/user/user_info', data === undefined ? { code: 500, msg: '服务繁忙' } : { code: 200, data });
+    // A record of the wrong shape is refused like a failed call: it is sent on purpose.
+    harness.server.on('/index/user/user_info', data === undefined ? { code: 500, msg: '服务繁忙' } : withContractFields('/index/user/user_info', { code: 200, data }), {
+      breaksContract: Array.isArray(data),
+    });
     await harness.open(HUB);
     expect(page(HUB).find('.member-my__committee').text()).toBe('Kestrin市Velmora区第九届委员会');
     expect(page(HUB).find('.member-my__avatar').attributes('src')).toBe(picture);
   });
 
   it('shows markup in the name as text and draws no picture from a script address', async () => {
-    harness.server.on('/index/user/user_info', { code: 200, data: { ...record, nickname: '<img src=x onerror=alert(1)>', avatar: 'javascript:alert(1)' } });
+    harness.server.on('/index/user/user_info', withContractFields('/index/user/user_info', { code: 200, data: { ...record, nickname: '<img src=x onerror=alert(1)>', avatar: 'javascript:alert(1)' } }));
     await harness.open(HUB);
     expect(page(HUB).find('.member-my__name').text()).toBe('<img src=x onerror=alert(1)>');
     expect(page(HUB).find('.member-my__name img').exists()).toBe(false);
@@ -135,7 +139,7 @@ describe('the member profile hub', () => {
   });
 
   it('drops a record that arrives after its session has ended', async () => {
-    const held = harness.server.hold('/index/user/user_info', { code: 200, data: record });
+    const held = harness.server.hold('/index/user/user_info', withContractFields('/index/user/user_info', { code: 200, data: record }));
     await harness.open(HUB);
     session().clearall();
     session().settoken('tok-wang');
@@ -219,7 +223,7 @@ describe('member personal information', () => {
       unit_intro: 'https://old.example/about',
     });
     expect(feedback.successes).toEqual(['操作成功']);
-    harness.server.on('/index/user/user_info', { code: 200, data: { ...record, unit: '服务器上的单位' } });
+    harness.server.on('/index/user/user_info', withContractFields('/index/user/user_info', { code: 200, data: { ...record, unit: '服务器上的单位' } }));
     await vi.advanceTimersByTimeAsync(1499);
     expect(harness.server.sentTo('/index/user/user_info')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -241,7 +245,7 @@ describe('member personal information', () => {
   });
 
   it('sends an uploaded document’s address; switching the kind away and back drops it', async () => {
-    harness.server.on('/index/login/uploadFile', { code: 200, data: { id: 9, url: 'http://api.test/uploads/brochure.pdf', file_name: 'brochure.pdf' } });
+    harness.server.on('/index/login/uploadFile', withContractFields('/index/login/uploadFile', { code: 200, data: { id: 9, url: 'http://api.test/uploads/brochure.pdf', file_name: 'brochure.pdf' } }));
     session().setuserinfo(decodeUserRecord(record));
     await harness.open(INFO);
     const input = page(INFO).find('.member-info__upload input[type="file"]').element;
@@ -274,7 +278,7 @@ describe('member personal information', () => {
   });
 
   it('keeps the input after a refused save and fetches nothing', async () => {
-    harness.server.on('/index/user/edit_user', { code: 400, msg: '所选小组不属于您的政协办公室' });
+    harness.server.on('/index/user/edit_user', withContractFields('/index/user/edit_user', { code: 400, msg: '所选小组不属于您的政协办公室' }));
     session().setuserinfo(decodeUserRecord(record));
     await harness.open(INFO);
     await page(INFO).find('input[name="hobby"]').setValue('游泳');

@@ -3,6 +3,7 @@ import { detailButtons, rowActions } from '@/features/review/status';
 import { back } from '@/navigator/navigator';
 import { registerPage } from '@/navigator/pageTable';
 import { createHarness, type Harness } from './harness';
+import { withContractFields } from './contractFakes';
 import { feedback } from './fakeFeedback';
 
 vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
@@ -44,12 +45,12 @@ beforeEach(async () => {
   registerPage('/test/under', async () => ({ render: () => null }));
   harness = await createHarness();
   await harness.open('/test/under');
-  harness.server.on('/index/login/fl_list', { code: 200, data: [{ classify_id: 7, name: '城建' }, { classify_id: 9, name: '教育' }] });
-  harness.server.on('/index/proposal/home_count', { code: 200, data: counts });
-  harness.server.on('/index/proposal/ca_list', { code: 200, data: rows });
-  harness.server.on('/index/proposal/bh_ca', { code: 200, data: null });
-  harness.server.on('/index/proposal/edit_rk', { code: 200, data: null });
-  harness.server.on('/index/proposal/ca_details', { code: 200, data: record(2) });
+  harness.server.on('/index/login/fl_list', withContractFields('/index/login/fl_list', { code: 200, data: [{ classify_id: 7, name: '城建' }, { classify_id: 9, name: '教育' }] }));
+  harness.server.on('/index/proposal/home_count', withContractFields('/index/proposal/home_count', { code: 200, data: counts }));
+  harness.server.on('/index/proposal/ca_list', withContractFields('/index/proposal/ca_list', { code: 200, data: rows }));
+  harness.server.on('/index/proposal/bh_ca', withContractFields('/index/proposal/bh_ca', { code: 200, data: null }));
+  harness.server.on('/index/proposal/edit_rk', withContractFields('/index/proposal/edit_rk', { code: 200, data: null }));
+  harness.server.on('/index/proposal/ca_details', withContractFields('/index/proposal/ca_details', { code: 200, data: record(2) }));
 });
 
 afterEach(() => {
@@ -161,7 +162,7 @@ describe('the review list', () => {
   });
 
   it('keeps the popup open and the list as it was when a verdict is refused', async () => {
-    harness.server.on('/index/proposal/bh_ca', { code: 400, msg: '该民意直通车不在审核中', data: null });
+    harness.server.on('/index/proposal/bh_ca', withContractFields('/index/proposal/bh_ca', { code: 400, msg: '该民意直通车不在审核中', data: null }));
     await harness.open(LIST);
     await tap(row(0).find('[data-action="approve"]'));
     await tap(popupButton('approve', 'sure'));
@@ -194,7 +195,7 @@ describe('the review detail', () => {
     [{ id: 1, flag: 'true' }, 3, [], '上传入库'],
     [{ id: 1, flag: 'yes' }, 2, ['返回'], '上传入库'],
   ])('opened with %o on status %s offers %o and %s', async (params, type, small, wideText) => {
-    harness.server.on('/index/proposal/ca_details', { code: 200, data: record(type) });
+    harness.server.on('/index/proposal/ca_details', withContractFields('/index/proposal/ca_details', { code: 200, data: record(type) }));
     await harness.open(DETAIL, params);
     expect(detail().find('.opinion-actions').exists()).toBe(small !== null);
     if (small) {
@@ -214,13 +215,13 @@ describe('the review detail', () => {
     expect(detail().find('.review-detail__enlarged img').attributes('src')).toBe('http://api.test/uploads/a.png');
     await tap(detail().find('.review-detail__enlarged'));
     expect(detail().find('.review-detail__enlarged').exists()).toBe(false);
-    harness.server.on('/index/proposal/ca_details', { code: 200, data: record(2, { smallimages: [] }) });
+    harness.server.on('/index/proposal/ca_details', withContractFields('/index/proposal/ca_details', { code: 200, data: record(2, { smallimages: [] }) }));
     await harness.open(DETAIL, { id: 1 });
     expect(detail().find('.review-detail__pictures').text()).toBe('图片');
   });
 
   it('sends nothing while the record has not arrived', async () => {
-    const held = harness.server.hold('/index/proposal/ca_details', { code: 200, data: record(3) });
+    const held = harness.server.hold('/index/proposal/ca_details', withContractFields('/index/proposal/ca_details', { code: 200, data: record(3) }));
     await harness.open(DETAIL, { id: 1, flag: 'true' });
     await tap(wide());
     expect(harness.server.sentTo('/index/proposal/edit_rk')).toEqual([]);
@@ -231,7 +232,7 @@ describe('the review detail', () => {
   });
 
   it('sends the corrected texts, the Category picked and the record\'s own files into the library', async () => {
-    harness.server.on('/index/proposal/ca_details', { code: 200, data: record(3) });
+    harness.server.on('/index/proposal/ca_details', withContractFields('/index/proposal/ca_details', { code: 200, data: record(3) }));
     await harness.open(DETAIL, { id: 1, flag: 'true' });
     await detail().find('input[name="title"]').setValue('');
     await detail().find('textarea[name="issue"]').setValue('改过的案由');
@@ -251,11 +252,12 @@ describe('the review detail', () => {
     });
   });
 
-  it('names the Opinion by the route when the record comes without an id, never by an empty one', async () => {
-    harness.server.on('/index/proposal/ca_details', { code: 200, data: record(3, { id: '' }) });
+  it('never names the Opinion by an empty id: a record that comes with one is refused, and nothing is sent', async () => {
+    harness.server.on('/index/proposal/ca_details', withContractFields('/index/proposal/ca_details', { code: 200, data: record(3, { id: '' }) }), { breaksContract: true });
     await harness.open(DETAIL, { id: 8, flag: 'true' });
-    await tap(wide());
-    expect(harness.server.sentTo('/index/proposal/edit_rk')[0].body.edition_id).toBe('8');
+    expect(detail().text()).toContain('加载失败，点击重试');
+    expect(detail().find('[data-action="reject"]').exists()).toBe(false);
+    expect(harness.server.sentTo('/index/proposal/edit_rk')).toEqual([]);
   });
 
   it('rejects by the route\'s id with the reason; the review list opens 1000 ms later over this page, whose popup stays open', async () => {

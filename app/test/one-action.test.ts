@@ -8,6 +8,7 @@ import { standInPosition } from '@/platform/position';
 import { standInScanner } from '@/platform/scanner';
 import { useSessionStore } from '@/store';
 import { createHarness, type Harness } from './harness';
+import { withContractFields } from './contractFakes';
 import { feedback } from './fakeFeedback';
 
 vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
@@ -76,8 +77,8 @@ const cases: Record<string, Case> = {
   'the Opinion form\'s 保存并提交': {
     path: '/index/first/add_ca',
     async open() {
-      harness.server.on('/index/login/fl_list', categories);
-      harness.server.on('/index/first/add_ca', ok());
+      harness.server.on('/index/login/fl_list', withContractFields('/index/login/fl_list', categories));
+      harness.server.on('/index/first/add_ca', withContractFields('/index/first/add_ca', ok()));
       await harness.open(OPINION_FORM);
       await fillOpinionFields();
     },
@@ -87,11 +88,11 @@ const cases: Record<string, Case> = {
   'the proposal form\'s 保存并提交': {
     path: '/index/proposal/add_ca',
     async open() {
-      harness.server.on('/index/login/fl_list', categories);
-      harness.server.on('/index/proposal/jointly_group_list', ok([]));
-      harness.server.on('/index/proposal/add_ca', ok({ id: 1 }));
-      harness.server.on('/index/proposal/home_ta', counts);
-      harness.server.on('/index/proposal/ta_list', ok([]));
+      harness.server.on('/index/login/fl_list', withContractFields('/index/login/fl_list', categories));
+      harness.server.on('/index/proposal/jointly_group_list', withContractFields('/index/proposal/jointly_group_list', ok([])));
+      harness.server.on('/index/proposal/add_ca', withContractFields('/index/proposal/add_ca', ok({ id: 1 })));
+      harness.server.on('/index/proposal/home_ta', withContractFields('/index/proposal/home_ta', counts));
+      harness.server.on('/index/proposal/ta_list', withContractFields('/index/proposal/ta_list', ok([])));
       await harness.open(PROPOSAL_FORM, { tian: 1 });
       await fillOpinionFields();
     },
@@ -101,10 +102,10 @@ const cases: Record<string, Case> = {
   'the proposal edit\'s 提交审核': {
     path: '/index/proposal/add_ca',
     async open() {
-      harness.server.on('/index/login/fl_list', categories);
-      harness.server.on('/index/proposal/jointly_group_list', ok([]));
-      harness.server.on('/index/proposal/ta_details', ok({ ta_info: { ...proposalRow, issue: '案由', proposal: '办法', classify_id: 7, smallimages: [], attachfiles: [], joint_proposal_user_ids: '' }, ca_info: '' }));
-      harness.server.on('/index/proposal/add_ca', ok());
+      harness.server.on('/index/login/fl_list', withContractFields('/index/login/fl_list', categories));
+      harness.server.on('/index/proposal/jointly_group_list', withContractFields('/index/proposal/jointly_group_list', ok([])));
+      harness.server.on('/index/proposal/ta_details', withContractFields('/index/proposal/ta_details', ok({ ta_info: { ...proposalRow, createtime: 1767225600, issue: '案由', proposal: '办法', classify_id: 7, smallimages: [], attachfiles: [], joint_proposal_user_ids: '' }, ca_info: '' })));
+      harness.server.on('/index/proposal/add_ca', withContractFields('/index/proposal/add_ca', ok()));
       await harness.open(PROPOSAL_EDIT, { id: 1 });
     },
     button: () => find('.opinion-actions__wide'),
@@ -113,9 +114,9 @@ const cases: Record<string, Case> = {
   'the review detail\'s 审核通过': {
     path: '/index/proposal/bh_ca',
     async open() {
-      harness.server.on('/index/proposal/ca_details', opinion(2));
-      harness.server.on('/index/login/fl_list', categories);
-      harness.server.on('/index/proposal/bh_ca', ok());
+      harness.server.on('/index/proposal/ca_details', withContractFields('/index/proposal/ca_details', opinion(2)));
+      harness.server.on('/index/login/fl_list', withContractFields('/index/login/fl_list', categories));
+      harness.server.on('/index/proposal/bh_ca', withContractFields('/index/proposal/bh_ca', ok()));
       await harness.open(REVIEW_DETAIL, { id: 1 });
     },
     button: () => find('.opinion-actions__wide'),
@@ -124,9 +125,9 @@ const cases: Record<string, Case> = {
   'the review detail\'s rejection 确定': {
     path: '/index/proposal/bh_ca',
     async open() {
-      harness.server.on('/index/proposal/ca_details', opinion(2));
-      harness.server.on('/index/login/fl_list', categories);
-      harness.server.on('/index/proposal/bh_ca', ok());
+      harness.server.on('/index/proposal/ca_details', withContractFields('/index/proposal/ca_details', opinion(2)));
+      harness.server.on('/index/login/fl_list', withContractFields('/index/login/fl_list', categories));
+      harness.server.on('/index/proposal/bh_ca', withContractFields('/index/proposal/bh_ca', ok()));
       await harness.open(REVIEW_DETAIL, { id: 1 });
       await find('[data-action="reject"]').trigger('click');
       await find('.verdict-popup__reason').setValue('不属实');
@@ -137,9 +138,9 @@ const cases: Record<string, Case> = {
   'the review detail\'s 上传入库': {
     path: '/index/proposal/edit_rk',
     async open() {
-      harness.server.on('/index/proposal/ca_details', opinion(3));
-      harness.server.on('/index/login/fl_list', categories);
-      harness.server.on('/index/proposal/edit_rk', ok());
+      harness.server.on('/index/proposal/ca_details', withContractFields('/index/proposal/ca_details', opinion(3)));
+      harness.server.on('/index/login/fl_list', withContractFields('/index/login/fl_list', categories));
+      harness.server.on('/index/proposal/edit_rk', withContractFields('/index/proposal/edit_rk', ok()));
       await harness.open(REVIEW_DETAIL, { id: 1, flag: 'true' });
     },
     button: () => find('.opinion-actions__wide'),
@@ -148,10 +149,10 @@ const cases: Record<string, Case> = {
   'the review list\'s approval 确定': {
     path: '/index/proposal/bh_ca',
     async open() {
-      harness.server.on('/index/login/fl_list', categories);
-      harness.server.on('/index/proposal/home_count', counts);
-      harness.server.on('/index/proposal/ca_list', ok([{ id: 1, title: '路灯不亮', user_name: '匿名', tj_time: '', type: 2, classify_name: '城建' }]));
-      harness.server.on('/index/proposal/bh_ca', ok());
+      harness.server.on('/index/login/fl_list', withContractFields('/index/login/fl_list', categories));
+      harness.server.on('/index/proposal/home_count', withContractFields('/index/proposal/home_count', counts));
+      harness.server.on('/index/proposal/ca_list', withContractFields('/index/proposal/ca_list', ok([{ id: 1, title: '路灯不亮', user_name: '匿名', tj_time: '', type: 2, classify_name: '城建' }])));
+      harness.server.on('/index/proposal/bh_ca', withContractFields('/index/proposal/bh_ca', ok()));
       await harness.open(REVIEW_LIST);
       await find('[data-action="approve"]').trigger('click');
     },
@@ -161,10 +162,10 @@ const cases: Record<string, Case> = {
   'the satisfaction feedback\'s 提交': {
     path: '/index/proposal/add_yjb',
     async open() {
-      harness.server.on('/index/login/fl_list', categories);
-      harness.server.on('/index/proposal/home_ta', counts);
-      harness.server.on('/index/proposal/ta_list', ok([answeredRow]));
-      harness.server.on('/index/proposal/add_yjb', ok());
+      harness.server.on('/index/login/fl_list', withContractFields('/index/login/fl_list', categories));
+      harness.server.on('/index/proposal/home_ta', withContractFields('/index/proposal/home_ta', counts));
+      harness.server.on('/index/proposal/ta_list', withContractFields('/index/proposal/ta_list', ok([answeredRow])));
+      harness.server.on('/index/proposal/add_yjb', withContractFields('/index/proposal/add_yjb', ok()));
       await harness.open(MANAGEMENT);
       await find('[data-chip="giveFeedback"]').trigger('click');
       await find('.feedback-popup [data-value="2"]').trigger('click');
@@ -176,10 +177,10 @@ const cases: Record<string, Case> = {
   'the proposal management\'s 删除': {
     path: '/index/proposal/de',
     async open() {
-      harness.server.on('/index/login/fl_list', categories);
-      harness.server.on('/index/proposal/home_ta', counts);
-      harness.server.on('/index/proposal/ta_list', ok([proposalRow]));
-      harness.server.on('/index/proposal/de', ok());
+      harness.server.on('/index/login/fl_list', withContractFields('/index/login/fl_list', categories));
+      harness.server.on('/index/proposal/home_ta', withContractFields('/index/proposal/home_ta', counts));
+      harness.server.on('/index/proposal/ta_list', withContractFields('/index/proposal/ta_list', ok([proposalRow])));
+      harness.server.on('/index/proposal/de', withContractFields('/index/proposal/de', ok()));
       await harness.open(MANAGEMENT);
       await find('[data-chip="delete"]').trigger('click');
     },
@@ -189,11 +190,11 @@ const cases: Record<string, Case> = {
   'the activity\'s 参会': {
     path: '/index/meeting/add_state',
     async open() {
-      harness.server.on('/index/meeting/meeting_details', activity(0, 2));
-      harness.server.on('/index/meeting/add_state', () => {
+      harness.server.on('/index/meeting/meeting_details', withContractFields('/index/meeting/meeting_details', activity(0, 2)));
+      harness.server.on('/index/meeting/add_state', withContractFields('/index/meeting/add_state', () => {
         harness.server.on('/index/meeting/meeting_details', activity(1, 2));
         return ok();
-      });
+      }));
       await harness.open(ACTIVITY, { id: 5 });
     },
     button: () => byText('.activity-detail__action', '参会'),
@@ -202,11 +203,11 @@ const cases: Record<string, Case> = {
   'the activity\'s leave 确定': {
     path: '/index/meeting/add_state',
     async open() {
-      harness.server.on('/index/meeting/meeting_details', activity(0, 2));
-      harness.server.on('/index/meeting/add_state', () => {
+      harness.server.on('/index/meeting/meeting_details', withContractFields('/index/meeting/meeting_details', activity(0, 2)));
+      harness.server.on('/index/meeting/add_state', withContractFields('/index/meeting/add_state', () => {
         harness.server.on('/index/meeting/meeting_details', activity(2, 2));
         return ok();
-      });
+      }));
       await harness.open(ACTIVITY, { id: 5 });
       await byText('.activity-detail__action', '请假').trigger('click');
       await find('.leave-popup textarea').setValue('出差');
@@ -219,8 +220,8 @@ const cases: Record<string, Case> = {
     async open() {
       standInScanner({ scanQrCode: async () => 'https://x.example/m/5' });
       standInPosition({ current: async () => ({ lat: 30.5, lng: 120.25 }) });
-      harness.server.on('/index/meeting/meeting_details', activity(1, 1));
-      harness.server.on('/index/user/sign', ok());
+      harness.server.on('/index/meeting/meeting_details', withContractFields('/index/meeting/meeting_details', activity(1, 1)));
+      harness.server.on('/index/user/sign', withContractFields('/index/user/sign', ok()));
       await harness.open(ACTIVITY, { id: 5 });
     },
     button: () => byText('.activity-detail__action', '签到'),
@@ -229,7 +230,7 @@ const cases: Record<string, Case> = {
   'the new public account\'s 新增账号': {
     path: '/index/user/add_qz',
     async open() {
-      harness.server.on('/index/user/add_qz', ok());
+      harness.server.on('/index/user/add_qz', withContractFields('/index/user/add_qz', ok()));
       await harness.open(ADD_ACCOUNT);
       for (const [name, value] of Object.entries({ phone: '13911112222', nickname: '刘洋', site: '桂园路9号', password: 'Own#2026' })) {
         await find(`input[name="${name}"]`).setValue(value);
@@ -243,8 +244,8 @@ const cases: Record<string, Case> = {
   'the public account\'s 删除账号 确定': {
     path: '/index/user/del_user',
     async open() {
-      harness.server.on('/index/user/qz_details', ok({ nickname: '刘洋', sex: '1', birthday: '', phone: '', site: '' }));
-      harness.server.on('/index/user/del_user', ok());
+      harness.server.on('/index/user/qz_details', withContractFields('/index/user/qz_details', ok({ nickname: '刘洋', sex: '1', birthday: '', phone: '', site: '' })));
+      harness.server.on('/index/user/del_user', withContractFields('/index/user/del_user', ok()));
       await harness.open(ACCOUNT_INFO, { id: 12 });
       await find('.account-info__delete').trigger('click');
     },
@@ -254,9 +255,9 @@ const cases: Record<string, Case> = {
   'the public Opinion\'s 删除': {
     path: '/index/first/del_ca',
     async open() {
-      harness.server.on('/index/first/ca_details', opinion(1));
-      harness.server.on('/index/login/fl_list', categories);
-      harness.server.on('/index/first/del_ca', ok());
+      harness.server.on('/index/first/ca_details', withContractFields('/index/first/ca_details', opinion(1)));
+      harness.server.on('/index/login/fl_list', withContractFields('/index/login/fl_list', categories));
+      harness.server.on('/index/first/del_ca', withContractFields('/index/first/del_ca', ok()));
       await harness.open(OPINION_DETAIL, { id: 1 });
     },
     button: () => find('[data-action="delete"]'),
@@ -265,9 +266,9 @@ const cases: Record<string, Case> = {
   'the member password change': {
     path: '/index/user/gl_number',
     async open() {
-      harness.server.on('/index/user/user_info', userRecord);
-      harness.server.on('/index/user/qz_list', ok([]));
-      harness.server.on('/index/user/gl_number', ok());
+      harness.server.on('/index/user/user_info', withContractFields('/index/user/user_info', userRecord));
+      harness.server.on('/index/user/qz_list', withContractFields('/index/user/qz_list', ok([])));
+      harness.server.on('/index/user/gl_number', withContractFields('/index/user/gl_number', ok()));
       await harness.open(MEMBER_ACCOUNT);
       await find('.member-account__password').trigger('click');
       await fillPassword();
@@ -278,8 +279,8 @@ const cases: Record<string, Case> = {
   'the public password change': {
     path: '/index/user/gl_number',
     async open() {
-      harness.server.on('/index/user/user_info', userRecord);
-      harness.server.on('/index/user/gl_number', ok());
+      harness.server.on('/index/user/user_info', withContractFields('/index/user/user_info', userRecord));
+      harness.server.on('/index/user/gl_number', withContractFields('/index/user/gl_number', ok()));
       await harness.open(PUBLIC_ACCOUNT);
       await find('.account__password').trigger('click');
       await fillPassword();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPages } from '@/navigator/navigator';
 import { createHarness, type Harness } from './harness';
+import { withContractFields } from './contractFakes';
 import { feedback } from './fakeFeedback';
 
 vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
@@ -23,9 +24,9 @@ let harness: Harness;
 beforeEach(async () => {
   feedback.reset();
   harness = await createHarness();
-  harness.server.on('/index/login/fl_list', { code: 200, data: categories });
-  harness.server.on('/index/first/ca_list', (body: Record<string, unknown>) =>
-    body.title === undefined ? { code: 200, Total: 5, data: rows } : { code: 200, data: [] },
+  harness.server.on('/index/login/fl_list', withContractFields('/index/login/fl_list', { code: 200, data: categories }));
+  harness.server.on('/index/first/ca_list', withContractFields('/index/first/ca_list', (body: Record<string, unknown>) =>
+    body.title === undefined ? { code: 200, Total: 5, data: rows } : { code: 200, data: [] }),
   );
 });
 
@@ -63,7 +64,7 @@ describe('the public home', () => {
   });
 
   it('keeps the list hidden when the first reply carries no list', async () => {
-    harness.server.on('/index/first/ca_list', { code: 500, msg: 'x' });
+    harness.server.on('/index/first/ca_list', withContractFields('/index/first/ca_list', { code: 500, msg: 'x' }));
     await harness.open(HOME);
     expect(page().find('.people-home__total').text()).toBe('');
     expect(page().find('.opinion-list').exists()).toBe(false);
@@ -72,7 +73,7 @@ describe('the public home', () => {
 
   it.each([
     ['gets no reply', (h: Harness) => h.server.fail('/index/first/ca_list')],
-    ['carries no list', (h: Harness) => h.server.on('/index/first/ca_list', { code: 500, msg: 'x' })],
+    ['carries no list', (h: Harness) => h.server.on('/index/first/ca_list', withContractFields('/index/first/ca_list', { code: 500, msg: 'x' }))],
   ])('ends in "加载失败，点击重试", not an empty list, when the first load %s, and loads it whole again on a tap', async (_label, breakIt) => {
     breakIt(harness);
     await harness.open(HOME);
@@ -80,7 +81,7 @@ describe('the public home', () => {
     expect(page().find('.list-end').exists()).toBe(false);
     expect(page().find('.list-view__retry').text()).toBe('加载失败，点击重试');
     harness.server.recover('/index/first/ca_list');
-    harness.server.on('/index/first/ca_list', { code: 200, Total: 5, data: rows });
+    harness.server.on('/index/first/ca_list', withContractFields('/index/first/ca_list', { code: 200, Total: 5, data: rows }));
     await page().find('.list-view__retry').trigger('click');
     await harness.settle();
     expect(harness.server.sentTo('/index/first/ca_list').map(({ body }) => body.title)).toEqual([undefined, undefined]);
@@ -91,7 +92,7 @@ describe('the public home', () => {
 
   it('keeps the rows after a failed search, offers it again in place of the end line, and sends the same search on a tap', async () => {
     await harness.open(HOME);
-    harness.server.on('/index/first/ca_list', { code: 500, msg: '服务繁忙' });
+    harness.server.on('/index/first/ca_list', withContractFields('/index/first/ca_list', { code: 500, msg: '服务繁忙' }));
     await page().find('.people-home__input').setValue('路');
     await page().find('.people-home__search').trigger('submit');
     await harness.settle();
@@ -131,7 +132,7 @@ describe('the public home', () => {
 
   it('draws a long list to its last row, the end line under it', async () => {
     const many = Array.from({ length: 60 }, (_, i) => ({ id: i + 1, title: `第${i + 1}条`, type: 2, createtime: '', classify_name: '' }));
-    harness.server.on('/index/first/ca_list', { code: 200, Total: 60, data: many });
+    harness.server.on('/index/first/ca_list', withContractFields('/index/first/ca_list', { code: 200, Total: 60, data: many }));
     await harness.open(HOME);
     await vi.waitFor(() => expect(page().findAll('.opinion-list__row')).toHaveLength(60));
     expect(page().findAll('.opinion-list__title').at(-1)?.text()).toBe('第60条');
@@ -157,5 +158,30 @@ describe('the public home', () => {
     await page().findAll('.opinion-list__row')[1].trigger('click');
     await vi.waitFor(() => expect(harness.topRoute()).toBe('/pagesA/pages/people/home/detail/detail'));
     expect(openPages().at(-1)?.params).toEqual({ id: '2' });
+  });
+});
+
+describe('the public home when the session has ended', () => {
+  it.each([
+    ['886', { code: 886, msg: '登录已过期' }, '登录已过期'],
+    ['100 without a msg', { code: '100' }, '网络错误，请稍后重试！'],
+  ])('ends the session on a first load answered %s: toast, then the role selection page only', async (_case, reply, told) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { useSessionStore } = await import('@/store');
+      useSessionStore(harness.pinia).settoken('tok-4');
+      useSessionStore(harness.pinia).setRole(4);
+      harness.server.on('/index/first/ca_list', reply);
+      await harness.open(HOME);
+      expect(harness.toasts).toEqual([told]);
+      expect(page().text()).toContain('加载失败，点击重试');
+      await vi.advanceTimersByTimeAsync(1500);
+      await harness.settle();
+      expect(openPages().map((entry) => entry.route)).toEqual(['/pages/people/login/select']);
+      expect(useSessionStore(harness.pinia).token).toBe('');
+      expect(localStorage.getItem('token')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerPage } from '@/navigator/pageTable';
 import { createHarness, type Harness } from './harness';
+import { withContractFields } from './contractFakes';
 import { feedback } from './fakeFeedback';
 
 vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
@@ -34,11 +35,11 @@ beforeEach(async () => {
   registerPage('/test/under', async () => ({ render: () => null }));
   harness = await createHarness();
   await harness.open('/test/under');
-  harness.server.on('/index/login/fl_list', { code: 200, data: [{ classify_id: 7, name: '城建' }, { classify_id: 9, name: '教育' }] });
-  harness.server.on('/index/first/ca_details', { code: 200, data: saved });
-  harness.server.on('/index/first/add_ca', { code: 200, data: null });
-  harness.server.on('/index/first/del_ca', { code: 200, data: null });
-  harness.server.on('/index/first/ca_list', { code: 200, Total: 0, data: [] });
+  harness.server.on('/index/login/fl_list', withContractFields('/index/login/fl_list', { code: 200, data: [{ classify_id: 7, name: '城建' }, { classify_id: 9, name: '教育' }] }));
+  harness.server.on('/index/first/ca_details', withContractFields('/index/first/ca_details', { code: 200, data: saved }));
+  harness.server.on('/index/first/add_ca', withContractFields('/index/first/add_ca', { code: 200, data: null }));
+  harness.server.on('/index/first/del_ca', withContractFields('/index/first/del_ca', { code: 200, data: null }));
+  harness.server.on('/index/first/ca_list', withContractFields('/index/first/ca_list', { code: 200, Total: 0, data: [] }));
 });
 
 afterEach(() => harness.wrapper.unmount());
@@ -90,9 +91,9 @@ describe('the Opinion detail', () => {
   it.each([
     ['anonymously', 1, 1],
     ['under the name (given as a text)', 2, '2'],
-    ['without saying how', 2, ''],
+    ['without saying how', 2, undefined],
   ])('resubmits an Opinion sent %s with id_type %i', async (_how, resent, sent) => {
-    harness.server.on('/index/first/ca_details', { code: 200, data: { ...saved, id_type: sent } });
+    harness.server.on('/index/first/ca_details', withContractFields('/index/first/ca_details', { code: 200, data: { ...saved, id_type: sent } }));
     await harness.open(DETAIL, { id: 12 });
     await tap(action('edit'));
     await tap(submit());
@@ -100,7 +101,7 @@ describe('the Opinion detail', () => {
   });
 
   it("opens the Category picker on the record's own Category, then on the one picked", async () => {
-    harness.server.on('/index/first/ca_details', { code: 200, data: { ...saved, classify_id: 9, classify_name: '教育' } });
+    harness.server.on('/index/first/ca_details', withContractFields('/index/first/ca_details', { code: 200, data: { ...saved, classify_id: 9, classify_name: '教育' } }));
     await harness.open(DETAIL, { id: 12 });
     await tap(action('edit'));
     await tap(page().find('.opinion-fields__category'));
@@ -133,7 +134,7 @@ describe('the Opinion detail', () => {
   });
 
   it('sends nothing for a record that never loaded', async () => {
-    harness.server.on('/index/first/ca_details', { code: 500, msg: '无权查看' });
+    harness.server.on('/index/first/ca_details', withContractFields('/index/first/ca_details', { code: 500, msg: '无权查看' }));
     await harness.open(DETAIL, { id: 99 });
     expect(harness.toasts).toEqual(['无权查看']);
     expect(page().find('.picture-grid').exists()).toBe(false);
@@ -145,14 +146,37 @@ describe('the Opinion detail', () => {
     expect(harness.topRoute()).toBe(DETAIL);
   });
 
-  it.each([
-    ['null pictures and missing fields', { title: null, smallimages: null }, false],
-    ['an empty picture list', { smallimages: [] }, true],
-  ])('with %s shows empty fields and the grid only for a list', async (_label, odd, grid) => {
-    harness.server.on('/index/first/ca_details', { code: 200, data: { ...saved, ...odd, issue: undefined } });
+  it('with an empty picture list and empty texts shows empty fields and an empty grid', async () => {
+    harness.server.on('/index/first/ca_details', withContractFields('/index/first/ca_details', { code: 200, data: { ...saved, smallimages: [], issue: '' } }));
     await harness.open(DETAIL, { id: 12 });
     expect(page().find('textarea[name="issue"]').element).toHaveProperty('value', '');
-    expect(page().find('.picture-grid').exists()).toBe(grid);
+    expect(page().find('.picture-grid').exists()).toBe(true);
+  });
+
+  it.each([
+    ['picture entries without ids', { smallimages: [{ name: 'a.jpg', url: 'http://api.test/uploads/a.jpg' }] }],
+    ['empty picture entries', { smallimages: [{}, {}] }],
+    ['null picture entries', { smallimages: [null] }],
+    ['pictures as an object', { smallimages: { id: 31, name: 'a.jpg', url: 'http://api.test/uploads/a.jpg' } }],
+    ['null pictures', { smallimages: null }],
+    ['a missing text', { issue: undefined }],
+    ['a title of null', { title: null }],
+  ])('with %s draws nothing of the record, offers to load it again, and 编辑 → 提交 sends nothing over it', async (_label, odd) => {
+    harness.server.on('/index/first/ca_details', { code: 200, data: { ...saved, ...odd } }, { breaksContract: true });
+    await harness.open(DETAIL, { id: 12 });
+    expect(page().find('.picture-grid').exists()).toBe(false);
+    expect(page().find('textarea[name="issue"]').exists()).toBe(false);
+    expect(page().text()).toContain('加载失败，点击重试');
+    await tap(action('edit'));
+    await tap(submit());
+    expect(harness.server.sentTo('/index/first/add_ca')).toEqual([]);
+    expect(feedback.toasts).not.toContain('操作成功');
+    // The record that comes on the retry is the one edited and sent, pictures and all.
+    harness.server.on('/index/first/ca_details', withContractFields('/index/first/ca_details', { code: 200, data: saved }));
+    await tap(page().find('.list-view__retry'));
+    await tap(action('edit'));
+    await tap(submit());
+    expect(harness.server.sentTo('/index/first/add_ca').map(({ body }) => body.smallimages)).toEqual(['31,']);
   });
 
   it('picks another Category in edit mode and sends it', async () => {

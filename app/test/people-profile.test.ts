@@ -5,6 +5,7 @@ import { registerPage } from '@/navigator/pageTable';
 import { useSessionStore } from '@/store';
 import defaultHead from '@/components/HeadPicture/default-head.svg';
 import { createHarness, type Harness } from './harness';
+import { withContractFields } from './contractFakes';
 import { feedback } from './fakeFeedback';
 
 vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
@@ -33,11 +34,11 @@ beforeEach(async () => {
   registerPage(ENTRY, async () => ({ render: () => null }));
   harness = await createHarness();
   await harness.open('/test/under');
-  harness.server.on('/index/user/user_info', { code: 200, data: record });
-  harness.server.on('/index/user/user_score_log_list', { code: 200, data: [] });
-  harness.server.on('/index/user/edit_user', { code: 200, data: null });
-  harness.server.on('/index/user/gl_number', { code: 200, data: null });
-  harness.server.on('/index/login/GetCode', { code: 200, data: null });
+  harness.server.on('/index/user/user_info', withContractFields('/index/user/user_info', { code: 200, data: record }));
+  harness.server.on('/index/user/user_score_log_list', withContractFields('/index/user/user_score_log_list', { code: 200, data: [] }));
+  harness.server.on('/index/user/edit_user', withContractFields('/index/user/edit_user', { code: 200, data: null }));
+  harness.server.on('/index/user/gl_number', withContractFields('/index/user/gl_number', { code: 200, data: null }));
+  harness.server.on('/index/login/GetCode', withContractFields('/index/login/GetCode', { code: 200, data: null }));
 });
 
 afterEach(() => {
@@ -54,15 +55,15 @@ describe('the profile hub', () => {
     ['a public user', { code: 200, data: record }, '群众端', true],
     ['a member', { code: 200, data: { ...record, type: 3 } }, '委员端', true],
   ])('for %s shows its side and head picture', async (_label, reply, side, avatar) => {
-    harness.server.on('/index/user/user_info', reply);
+    harness.server.on('/index/user/user_info', withContractFields('/index/user/user_info', reply));
     await harness.open(HUB);
     expect(page(HUB).find('.people-my__side').text()).toBe(side);
     expect(page(HUB).find('.people-my__avatar').exists()).toBe(avatar);
   });
 
   it.each([
-    ['while the record loads', () => harness.server.hold('/index/user/user_info', { code: 200, data: record })],
-    ['when the record is refused', () => harness.server.on('/index/user/user_info', { code: 500, msg: '服务繁忙' })],
+    ['while the record loads', () => harness.server.hold('/index/user/user_info', withContractFields('/index/user/user_info', { code: 200, data: record }))],
+    ['when the record is refused', () => harness.server.on('/index/user/user_info', withContractFields('/index/user/user_info', { code: 500, msg: '服务繁忙' }))],
   ])("shows the session's side %s", async (_when, answer) => {
     session().setRole(4);
     answer();
@@ -73,7 +74,7 @@ describe('the profile hub', () => {
 
   it('keeps the fetched record in the session', async () => {
     await harness.open(HUB);
-    expect(session().userInfo).toEqual(decodeUserRecord(record));
+    expect(session().userInfo).toEqual(decodeUserRecord(withContractFields('/index/user/user_info', { code: 200, data: record }).data));
   });
 
   it.each([
@@ -81,7 +82,7 @@ describe('the profile hub', () => {
     ['0 without entries', { code: 200, data: [] }, '0'],
     ['nothing when the log is refused', { code: 500, msg: '服务繁忙' }, ''],
   ])('shows as the total %s', async (_what, reply, shown) => {
-    harness.server.on('/index/user/user_score_log_list', reply);
+    harness.server.on('/index/user/user_score_log_list', withContractFields('/index/user/user_score_log_list', reply));
     await harness.open(HUB);
     expect(harness.server.sentTo('/index/user/user_score_log_list')[0].body).toMatchObject({ page: 1, pageSize: 1 });
     const totalRow = page(HUB).findAll('.people-my__row').find((row) => row.text().startsWith('总积分'));
@@ -110,7 +111,7 @@ describe('the profile hub', () => {
   ])('signing out sends the session token to logout, moves on without its reply, and shows nothing of %s', async (_what, reply) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     session().settoken('kept-token');
-    const held = harness.server.hold('/index/login/logout', reply);
+    const held = harness.server.hold('/index/login/logout', withContractFields('/index/login/logout', reply));
     await harness.open(HUB);
     await page(HUB).findAll('.people-my__menu .people-my__row').at(-1)!.trigger('click');
     await harness.settle();

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { back } from '@/navigator/navigator';
 import { registerPage } from '@/navigator/pageTable';
 import { createHarness, type Harness } from './harness';
+import { withContractFields } from './contractFakes';
 import { feedback } from './fakeFeedback';
 
 vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
@@ -52,12 +53,12 @@ beforeEach(async () => {
   harness = await createHarness();
   await harness.open('/test/under');
   const { server } = harness;
-  server.on('/index/login/fl_list', { code: 200, data: [{ classify_id: 3, name: '医疗卫生' }, { classify_id: 9, name: '教育' }] });
-  server.on('/index/proposal/jointly_group_list', { code: 200, data: groups });
-  server.on('/index/config/branch', { code: 200, data: departments });
-  server.on('/index/proposal/ta_details', { code: 200, data: { ta_info: record(), ca_info: [] } });
-  server.on('/index/proposal/add_ca', { code: 200, data: { id: 7 } });
-  server.on('/index/proposal/add_yshsl', { code: 200, data: { id: 7 } });
+  server.on('/index/login/fl_list', withContractFields('/index/login/fl_list', { code: 200, data: [{ classify_id: 3, name: '医疗卫生' }, { classify_id: 9, name: '教育' }] }));
+  server.on('/index/proposal/jointly_group_list', withContractFields('/index/proposal/jointly_group_list', { code: 200, data: groups }));
+  server.on('/index/config/branch', withContractFields('/index/config/branch', { code: 200, data: departments }));
+  server.on('/index/proposal/ta_details', withContractFields('/index/proposal/ta_details', { code: 200, data: { ta_info: record(), ca_info: [] } }));
+  server.on('/index/proposal/add_ca', withContractFields('/index/proposal/add_ca', { code: 200, data: { id: 7 } }));
+  server.on('/index/proposal/add_yshsl', withContractFields('/index/proposal/add_yshsl', { code: 200, data: { id: 7 } }));
 });
 
 afterEach(() => {
@@ -104,7 +105,7 @@ describe('the proposal edit page', () => {
   });
 
   it('saves once for quick taps, says so, and gives way to the management page a second later', async () => {
-    const held = harness.server.hold('/index/proposal/add_ca', { code: 200, data: { id: 7 } });
+    const held = harness.server.hold('/index/proposal/add_ca', withContractFields('/index/proposal/add_ca', { code: 200, data: { id: 7 } }));
     await harness.open(EDIT, { id: 7 });
     await page().find('.opinion-actions__wide').trigger('click');
     await page().find('.opinion-actions__wide').trigger('click');
@@ -131,10 +132,10 @@ describe('the proposal edit page', () => {
   });
 
   it('keeps a Consultation item a Consultation item: its departments to pick from and its own save path', async () => {
-    harness.server.on('/index/proposal/ta_details', {
+    harness.server.on('/index/proposal/ta_details', withContractFields('/index/proposal/ta_details', {
       code: 200,
       data: { ta_info: record({ tian: 2, joint_proposal_user_ids: '2,', branch_info: [{ id: 2, name: '区卫生健康局' }] }), ca_info: '' },
-    });
+    }));
     await harness.open(EDIT, { id: 7 });
     expect(harness.server.sentTo('/index/proposal/jointly_group_list')).toHaveLength(0);
     expect(page().find('.proposal-form__pick').text()).toBe('抄送部门');
@@ -152,16 +153,16 @@ describe('the proposal edit page', () => {
     [2, true],
     [1, false],
   ])('offers "返回" for a Proposal in stage %i: %s', async (stage, offered) => {
-    harness.server.on('/index/proposal/ta_details', { code: 200, data: { ta_info: record({ type: stage }), ca_info: [] } });
+    harness.server.on('/index/proposal/ta_details', withContractFields('/index/proposal/ta_details', { code: 200, data: { ta_info: record({ type: stage }), ca_info: [] } }));
     await harness.open(EDIT, { id: 7 });
     expect(page().find('[data-action="back"]').exists()).toBe(offered);
   });
 
   it('shows the reason it was sent back, and sends nothing while no record has come', async () => {
-    harness.server.on('/index/proposal/ta_details', { code: 200, data: { ta_info: record({ bh_content: '<b>请补充</b>' }), ca_info: [] } });
+    harness.server.on('/index/proposal/ta_details', withContractFields('/index/proposal/ta_details', { code: 200, data: { ta_info: record({ bh_content: '<b>请补充</b>' }), ca_info: [] } }));
     await harness.open(EDIT, { id: 7 });
     expect(page().find('.proposal-page__reason').text()).toBe('<b>请补充</b>');
-    harness.server.on('/index/proposal/ta_details', { code: 400, msg: '提案不存在' });
+    harness.server.on('/index/proposal/ta_details', withContractFields('/index/proposal/ta_details', { code: 400, msg: '提案不存在' }));
     await harness.open(EDIT, { id: 8 });
     expect(page().find('input[name="title"]').exists()).toBe(false);
     await page().find('.opinion-actions__wide').trigger('click');
@@ -170,8 +171,8 @@ describe('the proposal edit page', () => {
   });
 
   it('names a new attachment after the title, and deletes attachments by id', async () => {
-    harness.server.on('/index/login/uploadFile', { code: 200, data: { id: 42, url: 'http://api.test/uploads/b.pdf', file_name: 'b.pdf' } });
-    harness.server.on('/index/login/eFile', { code: 200, data: null });
+    harness.server.on('/index/login/uploadFile', withContractFields('/index/login/uploadFile', { code: 200, data: { id: 42, url: 'http://api.test/uploads/b.pdf', file_name: 'b.pdf' } }));
+    harness.server.on('/index/login/eFile', withContractFields('/index/login/eFile', { code: 200, data: null }));
     await harness.open(EDIT, { id: 7 });
     const input = page().find('.proposal-edit__files input[type="file"]').element;
     Object.defineProperty(input, 'files', { value: [new File(['%PDF'], 'x.pdf', { type: 'application/pdf' })], configurable: true });
@@ -195,10 +196,10 @@ describe('the proposal detail', () => {
   });
 
   it('switches to the version first written and shows it as the Proposal sheet', async () => {
-    harness.server.on('/index/proposal/ta_details', {
+    harness.server.on('/index/proposal/ta_details', withContractFields('/index/proposal/ta_details', {
       code: 200,
       data: { ta_info: record({ type: '3', lc_type: '1' }), ca_info: record({ title: '最初的名称', smallimages: [], joint_proposal_user_info: [{ nickname: '蒋文静' }] }) },
-    });
+    }));
     await harness.open(DETAIL, { type: 2, id: 7 });
     expect(page(DETAIL).find('.myheader__title').text()).toBe('我的提案详情');
     expect(page(DETAIL).find('.proposal-page__status').text()).toBe('提案委员会暂存');

@@ -8,6 +8,7 @@ import { UNSAVED_KEY } from '@/features/proposals/unsaved';
 import yulan from '@/features/proposals/yulan.vue';
 import type { SheetRecord } from '@/features/proposals/sheet';
 import { createHarness, standInRoute, type Harness } from './harness';
+import { withContractFields } from './contractFakes';
 import { feedback } from './fakeFeedback';
 
 vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
@@ -48,20 +49,20 @@ beforeEach(async () => {
   useSessionStore(harness.pinia).setadminid(ME);
   await harness.open('/test/under');
   const { server } = harness;
-  server.on('/index/login/fl_list', { code: 200, data: [{ classify_id: 7, name: '城建' }, { classify_id: 9, name: '教育' }] });
-  server.on('/index/proposal/jointly_group_list', { code: 200, data: groups });
-  server.on('/index/config/branch', { code: 200, data: departments });
-  server.on('/index/proposal/add_ca', { code: 200, data: { id: 1 } });
-  server.on('/index/proposal/add_yshsl', { code: 200, data: { id: 2 } });
-  server.on('/index/Proposal/huiyi_d', { code: 200, data: { huiyi: '政协第三次会议', code: '12' } });
-  server.on('/index/user/user_info', { code: 200, data: { nickname: '李文博', site: '滨江路88号', phone: '13800000001' } });
-  server.on('/index/proposal/jointly_user_list', {
+  server.on('/index/login/fl_list', withContractFields('/index/login/fl_list', { code: 200, data: [{ classify_id: 7, name: '城建' }, { classify_id: 9, name: '教育' }] }));
+  server.on('/index/proposal/jointly_group_list', withContractFields('/index/proposal/jointly_group_list', { code: 200, data: groups }));
+  server.on('/index/config/branch', withContractFields('/index/config/branch', { code: 200, data: departments }));
+  server.on('/index/proposal/add_ca', withContractFields('/index/proposal/add_ca', { code: 200, data: { id: 1 } }));
+  server.on('/index/proposal/add_yshsl', withContractFields('/index/proposal/add_yshsl', { code: 200, data: { id: 2 } }));
+  server.on('/index/Proposal/huiyi_d', withContractFields('/index/Proposal/huiyi_d', { code: 200, data: { huiyi: '政协第三次会议', code: '12' } }));
+  server.on('/index/user/user_info', withContractFields('/index/user/user_info', { code: 200, data: { nickname: '李文博', site: '滨江路88号', phone: '13800000001' } }));
+  server.on('/index/proposal/jointly_user_list', withContractFields('/index/proposal/jointly_user_list', {
     code: 200,
     data: [
       { id: 11, nickname: '蒋文静', site: '健康路11号', phone: '13710000010' },
       { id: 12, nickname: '沈建平', site: '健康路15号', phone: '13710000011' },
     ],
-  });
+  }));
 });
 
 afterEach(() => {
@@ -183,7 +184,7 @@ describe('saving a Proposal', () => {
   });
 
   it('sends one request for two fast taps', async () => {
-    const held = harness.server.hold('/index/proposal/add_ca', { code: 200, data: { id: 1 } });
+    const held = harness.server.hold('/index/proposal/add_ca', withContractFields('/index/proposal/add_ca', { code: 200, data: { id: 1 } }));
     await openForm(1);
     await fill(complete);
     await submitButton().trigger('click');
@@ -210,7 +211,7 @@ describe('saving a Proposal', () => {
   });
 
   it('keeps its content and stays open when the server refuses', async () => {
-    harness.server.on('/index/proposal/add_ca', { code: 400, msg: '联名人不存在，请重新选择' });
+    harness.server.on('/index/proposal/add_ca', withContractFields('/index/proposal/add_ca', { code: 400, msg: '联名人不存在，请重新选择' }));
     await openForm(1);
     await fill(complete);
     await submitButton().trigger('click');
@@ -221,7 +222,7 @@ describe('saving a Proposal', () => {
   });
 
   it('refuses to save while a picture is still uploading', async () => {
-    harness.server.hold('/index/login/uploadFile', { code: 200, data: { id: 3, url: 'http://api.test/u/3.jpg', file_name: '3.jpg' } });
+    harness.server.hold('/index/login/uploadFile', withContractFields('/index/login/uploadFile', { code: 200, data: { id: 3, url: 'http://api.test/u/3.jpg', file_name: '3.jpg' } }));
     await openForm(1);
     await fill(complete);
     const input = form().find('.picture-grid input[type=file]').element;
@@ -282,7 +283,7 @@ describe('the co-signer sheet on the form', () => {
   });
 
   it('shows "暂无数据" when the tree has not arrived, and the tree only once opened again', async () => {
-    const held = harness.server.hold('/index/proposal/jointly_group_list', { code: 200, data: groups });
+    const held = harness.server.hold('/index/proposal/jointly_group_list', withContractFields('/index/proposal/jointly_group_list', { code: 200, data: groups }));
     await openForm(1);
     await pickControl().trigger('click');
     await form().find('.customtree__field').trigger('click');
@@ -299,7 +300,7 @@ describe('the co-signer sheet on the form', () => {
 
   it('draws 50 groups at once, 100 after 500 ms and all 120 after 1000 ms; a search starts afresh', async () => {
     const many = Array.from({ length: 120 }, (_, i) => ({ id: `g${i}`, name: `第${i}组`, children: [] }));
-    harness.server.on('/index/proposal/jointly_group_list', { code: 200, data: many });
+    harness.server.on('/index/proposal/jointly_group_list', withContractFields('/index/proposal/jointly_group_list', { code: 200, data: many }));
     await openForm(1);
     await pickControl().trigger('click');
     await form().find('.customtree__field').trigger('click');
@@ -323,7 +324,7 @@ describe('the co-signer sheet on the form', () => {
   });
 
   it('shows names holding markup as text', async () => {
-    harness.server.on('/index/proposal/jointly_group_list', { code: 200, data: [{ id: 'g1', name: '<img src=x onerror=alert(1)>', children: [] }] });
+    harness.server.on('/index/proposal/jointly_group_list', withContractFields('/index/proposal/jointly_group_list', { code: 200, data: [{ id: 'g1', name: '<img src=x onerror=alert(1)>', children: [] }] }));
     await openForm(1);
     await pickControl().trigger('click');
     await form().find('.customtree__field').trigger('click');
@@ -466,7 +467,7 @@ describe('the Proposal sheet from the form', () => {
   });
 
   it('asks for no member list without a selection, and reads "第  号" until the meeting arrives', async () => {
-    harness.server.hold('/index/Proposal/huiyi_d', { code: 200, data: { huiyi: '会', code: '1' } });
+    harness.server.hold('/index/Proposal/huiyi_d', withContractFields('/index/Proposal/huiyi_d', { code: 200, data: { huiyi: '会', code: '1' } }));
     await openForm(1);
     await form().find('.proposal-form__preview').trigger('click');
     await harness.settle();

@@ -4,6 +4,7 @@ import { registerPage } from '@/navigator/pageTable';
 import { standInDocuments, type DocumentsPlatform } from '@/platform/documents';
 import { useSessionStore } from '@/store';
 import { createHarness, type Harness } from './harness';
+import { withContractFields } from './contractFakes';
 import { feedback } from './fakeFeedback';
 
 vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
@@ -48,14 +49,14 @@ beforeEach(async () => {
   useSessionStore(harness.pinia).setadminid(ME);
   await harness.open('/test/under');
   const { server } = harness;
-  server.on('/index/login/fl_list', { code: 200, data: [{ classify_id: 7, name: '城建' }, { classify_id: 9, name: '教育' }] });
-  server.on('/index/proposal/home_ta', (body: Record<string, unknown>) => ({ code: 200, data: counts(body.info_type === 'all' ? 9 : 5) }));
-  server.on('/index/proposal/ta_list', { code: 200, data: rows });
-  server.on('/index/proposal/de', { code: 200, data: null });
-  server.on('/index/proposal/add_yjb', { code: 200, data: null });
-  server.on('/index/proposal/yjb_details', { code: 200, data: { mytype: 2, yjb: '基本满意' } });
-  server.on('/index/proposal/idea_list', { code: 200, data: [{ id: 31, role_name: '区教育局' }] });
-  server.on('/index/proposal/idea_details', {
+  server.on('/index/login/fl_list', withContractFields('/index/login/fl_list', { code: 200, data: [{ classify_id: 7, name: '城建' }, { classify_id: 9, name: '教育' }] }));
+  server.on('/index/proposal/home_ta', withContractFields('/index/proposal/home_ta', (body: Record<string, unknown>) => ({ code: 200, data: counts(body.info_type === 'all' ? 9 : 5) })));
+  server.on('/index/proposal/ta_list', withContractFields('/index/proposal/ta_list', { code: 200, data: rows }));
+  server.on('/index/proposal/de', withContractFields('/index/proposal/de', { code: 200, data: null }));
+  server.on('/index/proposal/add_yjb', withContractFields('/index/proposal/add_yjb', { code: 200, data: null }));
+  server.on('/index/proposal/yjb_details', withContractFields('/index/proposal/yjb_details', { code: 200, data: { mytype: 2, yjb: '基本满意' } }));
+  server.on('/index/proposal/idea_list', withContractFields('/index/proposal/idea_list', { code: 200, data: [{ id: 31, role_name: '区教育局' }] }));
+  server.on('/index/proposal/idea_details', withContractFields('/index/proposal/idea_details', {
     code: 200,
     data: {
       ja_content: '<p onclick="alert(1)">答复如下</p><script>alert(2)</script><img src="x" onerror="alert(3)">',
@@ -65,7 +66,7 @@ beforeEach(async () => {
         { name: '别处.pdf', url: 'javascript:alert(1)' },
       ],
     },
-  });
+  }));
 });
 
 afterEach(() => {
@@ -152,14 +153,14 @@ describe('the proposal management', () => {
   it('deletes after the warning: a refusal keeps the dialog, a success reloads the whole view with the filters still named', async () => {
     await open();
     await pick('stage', '政协办公室');
-    harness.server.on('/index/proposal/de', { code: 400, msg: '该提案当前不能删除' });
+    harness.server.on('/index/proposal/de', withContractFields('/index/proposal/de', { code: 400, msg: '该提案当前不能删除' }));
     await chip(1, 'delete').trigger('click');
     expect(page().find('.proposal-management__delete').text()).toContain('删除警告您确定删除该条数据吗？');
     await page().find('[data-action="delete"]').trigger('click');
     await harness.settle();
     expect(harness.toasts).toEqual(['该提案当前不能删除']);
     expect(page().find('.proposal-management__delete').isVisible()).toBe(true);
-    harness.server.on('/index/proposal/de', { code: 200, data: null });
+    harness.server.on('/index/proposal/de', withContractFields('/index/proposal/de', { code: 200, data: null }));
     const before = harness.server.sentTo('/index/proposal/home_ta').length;
     await page().find('[data-action="delete"]').trigger('click');
     await harness.settle();
@@ -248,7 +249,7 @@ describe('the proposal management', () => {
   });
 
   it('shows a letter without attachments without "附件相关："', async () => {
-    harness.server.on('/index/proposal/idea_details', { code: 200, data: { ja_content: '<p>答复</p>', jieantupian: [], jieanfujian: [] } });
+    harness.server.on('/index/proposal/idea_details', withContractFields('/index/proposal/idea_details', { code: 200, data: { ja_content: '<p>答复</p>', jieantupian: [], jieanfujian: [] } }));
     await open();
     await chip(4, 'replies').trigger('click');
     await harness.settle();
@@ -259,18 +260,28 @@ describe('the proposal management', () => {
     expect(text).not.toContain('附件相关：');
   });
 
-  it('draws rows of the wrong shape and HTML in every text as plain text', async () => {
-    harness.server.on('/index/proposal/ta_list', {
+  it('draws HTML in every text as plain text', async () => {
+    harness.server.on('/index/proposal/ta_list', withContractFields('/index/proposal/ta_list', {
       code: 200,
-      data: [{ id: 8, title: '<img src=x onerror=alert(1)>', type: { x: 1 }, lc_type: null, admin_id: [], classify_name: 7 }, 'not a row', null],
-    });
-    harness.server.on('/index/proposal/home_ta', { code: 200, data: { cl_count: 'many', type_count: 'none', sy_count: [{ number: -3 }] } });
+      data: [{ id: 8, title: '<img src=x onerror=alert(1)>', type: 99, classify_name: '<b>7</b>' }],
+    }));
     await open();
     expect(page().findAll('.proposal-rows__row')).toHaveLength(1);
     expect(page().find('.proposal-rows__title').text()).toBe('<img src=x onerror=alert(1)>');
     expect(page().find('.proposal-rows__row img').exists()).toBe(false);
-    expect(page().find('.proposal-rows__status').text()).toBe('');
-    expect(page().find('.counts-panel__figure--large').text()).toBe('0');
+  });
+
+  it('offers to load again, and draws no row nor count, for rows and counts of the wrong shape', async () => {
+    harness.server.on(
+      '/index/proposal/ta_list',
+      { code: 200, data: [{ id: 8, title: '标题', type: { x: 1 }, lc_type: null, admin_id: [], classify_name: 7 }, 'not a row', null] },
+      { breaksContract: true },
+    );
+    harness.server.on('/index/proposal/home_ta', { code: 200, data: { cl_count: 'many', type_count: 'none', sy_count: [{ number: -3 }] } }, { breaksContract: true });
+    await open();
+    expect(page().findAll('.proposal-rows__row')).toHaveLength(0);
+    expect(page().text()).toContain('加载失败，点击重试');
+    expect(page().text()).not.toContain('没有更多数据了');
   });
 });
 

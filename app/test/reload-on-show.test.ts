@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { back } from '@/navigator/navigator';
 import { registerPage } from '@/navigator/pageTable';
 import { createHarness, type Harness } from './harness';
+import { withContractFields } from './contractFakes';
 import { feedback } from './fakeFeedback';
 
 vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
@@ -55,7 +56,7 @@ beforeEach(async () => {
   registerPage('/test/under', async () => ({ render: () => null }));
   harness = await createHarness();
   await harness.open('/test/under');
-  harness.server.on('/index/login/fl_list', ok([{ classify_id: 7, name: '城建' }]));
+  harness.server.on('/index/login/fl_list', withContractFields('/index/login/fl_list', ok([{ classify_id: 7, name: '城建' }])));
 });
 
 afterEach(() => {
@@ -66,19 +67,19 @@ afterEach(() => {
 
 describe('the activity list beneath an Activity', () => {
   beforeEach(() => {
-    harness.server.on('/index/meeting/meeting_list', summary(10));
-    harness.server.on('/index/meeting/meeting_details', activity(0, 10));
+    harness.server.on('/index/meeting/meeting_list', withContractFields('/index/meeting/meeting_list', summary(10)));
+    harness.server.on('/index/meeting/meeting_details', withContractFields('/index/meeting/meeting_details', activity(0, 10)));
   });
 
   it.each([
     ['参会', '参会成功', 1],
     ['请假', '请假成功', 2],
   ])('shows the count after %s on the detail', async (button, told, answer) => {
-    harness.server.on('/index/meeting/add_state', () => {
+    harness.server.on('/index/meeting/add_state', withContractFields('/index/meeting/add_state', () => {
       harness.server.on('/index/meeting/meeting_details', activity(answer, 11));
       harness.server.on('/index/meeting/meeting_list', summary(11));
       return ok();
-    });
+    }));
     await harness.open(ACTIVITIES);
     expect(top().find('.activity-card').text()).toContain('已报名 10人');
     await tap('.activity-card');
@@ -107,14 +108,14 @@ describe('the activity list beneath an Activity', () => {
 
 describe('the review beneath a verdict', () => {
   beforeEach(() => {
-    harness.server.on('/index/proposal/home_count', reviewCounts);
-    harness.server.on('/index/proposal/ca_list', reviewRows(2));
-    harness.server.on('/index/proposal/ca_details', opinion(2));
-    harness.server.on('/index/proposal/bh_ca', () => {
+    harness.server.on('/index/proposal/home_count', withContractFields('/index/proposal/home_count', reviewCounts));
+    harness.server.on('/index/proposal/ca_list', withContractFields('/index/proposal/ca_list', reviewRows(2)));
+    harness.server.on('/index/proposal/ca_details', withContractFields('/index/proposal/ca_details', opinion(2)));
+    harness.server.on('/index/proposal/bh_ca', withContractFields('/index/proposal/bh_ca', () => {
       harness.server.on('/index/proposal/ca_details', opinion(3));
       harness.server.on('/index/proposal/ca_list', reviewRows(3));
       return ok();
-    });
+    }));
   });
 
   it('shows the Opinion without its verdict buttons, and the list it came from with the new status', async () => {
@@ -136,9 +137,9 @@ describe('the review beneath a verdict', () => {
   });
 
   it('after 上传入库 leaves the fresh review list in place of the Opinion and the list it came from', async () => {
-    harness.server.on('/index/proposal/ca_list', reviewRows(3));
-    harness.server.on('/index/proposal/ca_details', opinion(3));
-    harness.server.on('/index/proposal/edit_rk', ok());
+    harness.server.on('/index/proposal/ca_list', withContractFields('/index/proposal/ca_list', reviewRows(3)));
+    harness.server.on('/index/proposal/ca_details', withContractFields('/index/proposal/ca_details', opinion(3)));
+    harness.server.on('/index/proposal/edit_rk', withContractFields('/index/proposal/edit_rk', ok()));
     await harness.open(REVIEW_LIST);
     await tap('[data-action="edit"]');
     await vi.waitFor(() => expect(harness.topRoute()).toBe(REVIEW_DETAIL));
@@ -153,8 +154,8 @@ describe('the review beneath a verdict', () => {
 
 describe('the member profile hub beneath the personal information', () => {
   it('reads the user record again after a save', async () => {
-    harness.server.on('/index/user/user_info', ok({ nickname: '李文博', phone: '13800000001', unit: '医院' }));
-    harness.server.on('/index/user/edit_user', ok());
+    harness.server.on('/index/user/user_info', withContractFields('/index/user/user_info', ok({ nickname: '李文博', phone: '13800000001', unit: '医院' })));
+    harness.server.on('/index/user/edit_user', withContractFields('/index/user/edit_user', ok()));
     await harness.open(MEMBER_HUB);
     await harness.open(MEMBER_INFO);
     await harness.settle();

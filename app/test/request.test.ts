@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeUserRecord } from '@/features/account/userRecord';
 import { defineComponent, h } from 'vue';
-import { configureRequests, isBusy, LOADING_TEXT, post, send as sendSettling, type Request } from '@/net/request';
+import { configureRequests, isBusy, LOADING_TEXT } from '@/net/request';
+import { post, send as sendSettling, type Request } from './requestByAddress';
 import type { Result } from '@/net/result';
 import { NETWORK_ERROR, NO_REPLY } from '@/net/envelope';
 import { registerPage } from '@/navigator/pageTable';
 import { useSessionStore } from '@/store';
+import { withContractFields } from './contractFakes';
 import { createHarness, type Harness } from './harness';
 
 // A transport whose calls stay open until the test answers them.
@@ -284,7 +286,7 @@ describe('the end of a session', () => {
     registerPage('/test/list', page('list'));
     registerPage('/test/other', page('other'));
     harness = await createHarness();
-    harness.server.on('/index/login/edition', { code: 200, data: { newversion: 141, enforce: 1 } });
+    harness.server.on('/index/login/edition', withContractFields('/index/login/edition', { code: 200, data: { newversion: 141, enforce: 1 } }));
     const session = useSessionStore();
     session.settoken('tok-9');
     session.setRole(4);
@@ -300,7 +302,7 @@ describe('the end of a session', () => {
     ['code 886', { code: 886, msg: '登录已过期' }, '登录已过期'],
     ['code "886" without a msg', { code: '886' }, NETWORK_ERROR],
   ])('%s: toast, then 1500 ms later the session is cleared and the entry page is the only page left', async (_case, reply, shown) => {
-    harness.server.on('/index/user/user_info', reply);
+    harness.server.on('/index/user/user_info', withContractFields('/index/user/user_info', reply));
     await harness.open('/test/list');
     const heard: unknown[] = [];
     void post({ url: '/index/user/user_info' }).then((data) => heard.push(data));
@@ -322,8 +324,8 @@ describe('the end of a session', () => {
   });
 
   it('sends the empty token once the session has been cleared', async () => {
-    harness.server.on('/index/a', { code: 886, msg: '登录已过期' });
-    harness.server.on('/index/b', { code: 200 });
+    harness.server.on('/index/a', withContractFields('/index/a', { code: 886, msg: '登录已过期' }));
+    harness.server.on('/index/b', withContractFields('/index/b', { code: 200 }));
     void post({ url: '/index/a' });
     await vi.advanceTimersByTimeAsync(1500);
     await harness.settle();

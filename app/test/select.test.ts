@@ -7,6 +7,7 @@ import { useSessionStore } from '@/store';
 import { claimForcedUpdate, UPDATE_ROUTE } from '@/shell/edition';
 import { MEMBER_HOME, PUBLIC_HOME } from '@/shell/launch';
 import { createHarness, type Harness } from './harness';
+import { withContractFields } from './contractFakes';
 
 const ENTRY = '/pages/people/login/select';
 const LOGIN = '/pages/people/login/login';
@@ -26,7 +27,7 @@ beforeEach(async () => {
     registerPage(route, async () => defineComponent({ setup: () => () => h('div', route) }));
   }
   harness = await createHarness();
-  harness.server.on(EDITION, { code: 200, data: { newversion: 141, enforce: 2 } });
+  harness.server.on(EDITION, withContractFields(EDITION, { code: 200, data: { newversion: 141, enforce: 2 } }));
   await storage.get('');
 });
 
@@ -74,7 +75,8 @@ describe('a stored session', () => {
     ['role 4', { token: 'tok', role: 4 }, PUBLIC_HOME, 'tok'],
     ['role "4"', { token: 'tok', role: '4' }, PUBLIC_HOME, 'tok'],
     ['role 3', { token: 'tok', role: 3 }, MEMBER_HOME, 'tok'],
-    ['another role', { token: 'tok', role: 7 }, MEMBER_HOME, 'tok'],
+    // A role that names no side signs nobody in: the stored session is cleared.
+    ['another role', { token: 'tok', role: 7 }, ENTRY, ''],
   ])('%s: the page leads to %s once the edition has arrived', async (_case, values, route, token) => {
     store(values);
     await harness.open(ENTRY);
@@ -83,7 +85,7 @@ describe('a stored session', () => {
   });
 
   it('is restored as usual when a newer version is not forced', async () => {
-    harness.server.on(EDITION, { code: 200, data: { newversion: 150, enforce: 1 } });
+    harness.server.on(EDITION, withContractFields(EDITION, { code: 200, data: { newversion: 150, enforce: 1 } }));
     store({ token: 'tok', role: 4 });
     await harness.open(ENTRY);
     expect(harness.routes()).toEqual([PUBLIC_HOME]);
@@ -97,14 +99,14 @@ describe('a stored session', () => {
   });
 
   it('gives way to a forced update: the update page is pushed once and no home page opens', async () => {
-    harness.server.on(EDITION, { code: 200, data: { newversion: '142', enforce: '2' } });
+    harness.server.on(EDITION, withContractFields(EDITION, { code: 200, data: { newversion: '142', enforce: '2' } }));
     store({ token: 'tok', role: 4 });
     await harness.open(ENTRY);
     expect(harness.routes()).toEqual([ENTRY, UPDATE_ROUTE]);
   });
 
   it('does not open the update page again once it has been opened for the forced update', async () => {
-    harness.server.on(EDITION, { code: 200, data: { newversion: 142, enforce: 2 } });
+    harness.server.on(EDITION, withContractFields(EDITION, { code: 200, data: { newversion: 142, enforce: 2 } }));
     store({ token: 'tok', role: 4 });
     claimForcedUpdate();
     await harness.open(ENTRY);
@@ -113,8 +115,8 @@ describe('a stored session', () => {
 
   it.each([
     ['no reply', (h: Harness) => h.server.fail(EDITION), '网络错误，请稍后重试'],
-    ['a refusal', (h: Harness) => h.server.on(EDITION, { code: 500, msg: '服务维护中' }), '服务维护中'],
-    ['a body that is not JSON', (h: Harness) => h.server.on(EDITION, '<html>'), '网络错误，请稍后重试！'],
+    ['a refusal', (h: Harness) => h.server.on(EDITION, withContractFields(EDITION, { code: 500, msg: '服务维护中' })), '服务维护中'],
+    ['a body that is not JSON', (h: Harness) => h.server.on(EDITION, withContractFields(EDITION, '<html>')), '网络错误，请稍后重试！'],
   ])('stays with usable buttons when the edition check fails: %s', async (_case, failWith, shown) => {
     failWith(harness);
     store({ token: 'tok', role: 4 });

@@ -7,6 +7,7 @@ import { registerPage } from '@/navigator/pageTable';
 import { webWechat } from '@/platform/web/wechat';
 import { defineComponent, h } from 'vue';
 import { createHarness, type Harness } from './harness';
+import { withContractFields } from './contractFakes';
 import { feedback } from './fakeFeedback';
 
 vi.mock('@/ui/feedback', async () => (await import('./fakeFeedback')).fakeFeedback);
@@ -67,7 +68,7 @@ describe('signing in', () => {
     ['a public user', 4, PUBLIC_HOME],
     ['a member, role as text', '3', MEMBER_HOME],
   ])('opens the home page of the role the server returns: %s', async (_label, role, home) => {
-    harness.server.on('/index/login/pwd_login', { code: 200, msg: 'ok', data: { token: 't-1', type: role, admin_id: 77 } });
+    harness.server.on('/index/login/pwd_login', withContractFields('/index/login/pwd_login', { code: 200, msg: 'ok', data: { token: 't-1', type: role, admin_id: 77 } }));
     await harness.open(LOGIN, { type: 1 });
     await type('.signin__phone', '13800000001');
     await type('.signin__password', 'secret');
@@ -80,7 +81,7 @@ describe('signing in', () => {
   });
 
   it('signs in by SMS code, keeping what was typed in each mode', async () => {
-    harness.server.on('/index/login/phone_login', { code: 200, data: { token: 't-2', type: 4, admin_id: 1 } });
+    harness.server.on('/index/login/phone_login', withContractFields('/index/login/phone_login', { code: 200, data: { token: 't-2', type: 4, admin_id: 1 } }));
     await harness.open(LOGIN, { type: 2 });
     await type('.signin__password', 'kept');
     await tap('.login-page__mode');
@@ -100,11 +101,35 @@ describe('signing in', () => {
     ['an ended session code', { code: 886, msg: '登录已过期' }, '登录已过期'],
     ['a reply that is not JSON', '<html>oops</html>', '网络错误，请稍后重试！'],
   ])('shows the message of %s and stays', async (_label, reply, message) => {
-    harness.server.on('/index/login/pwd_login', reply);
+    harness.server.on('/index/login/pwd_login', withContractFields('/index/login/pwd_login', reply));
     await harness.open(LOGIN, { type: 1 });
     await tap('.login-page__submit');
     expect(feedback.shown).toEqual([message]);
     expect(harness.routes()).toEqual([LOGIN]);
+  });
+
+  it.each([
+    ['data null', { code: 200, msg: 'ok', data: null }],
+    ['no data', { code: 200, msg: 'ok' }],
+    ['no type', { code: 200, data: { token: 't-1', admin_id: 77 } }],
+    ['a type of null', { code: 200, data: { token: 't-1', type: null, admin_id: 77 } }],
+    ['an empty type', { code: 200, data: { token: 't-1', type: '', admin_id: 77 } }],
+    ['a type that is no role', { code: 200, data: { token: 't-1', type: '5', admin_id: 77 } }],
+    ['a type of words', { code: 200, data: { token: 't-1', type: 'member', admin_id: 77 } }],
+    ['only the token', { code: 200, data: { token: 't-1' } }],
+    ['a token of a megabyte', { code: 200, data: { token: 'a'.repeat(1_000_000), type: 4, admin_id: 77 } }],
+    ['a token with markup', { code: 200, data: { token: '<script>x</script>', type: 4, admin_id: 77 } }],
+    ['an empty token', { code: 200, data: { token: '', type: 4, admin_id: 77 } }],
+    ['a WeChat prompt without a role', { code: 201, msg: '请先绑定微信账号', data: { token: 't-3', admin_id: 5 } }],
+  ])('stores nothing, says why and stays for a sign-in reply with %s', async (_label, reply) => {
+    harness.server.on('/index/login/pwd_login', reply, { breaksContract: true });
+    await harness.open(LOGIN, { type: 1 });
+    await tap('.login-page__submit');
+    expect(feedback.shown).toEqual(['网络错误，请稍后重试！']);
+    expect(harness.routes()).toEqual([LOGIN]);
+    const session = useSessionStore(harness.pinia);
+    expect([session.token, session.role]).toEqual(['', '']);
+    expect([await storage.get('token'), await storage.get('role')]).toEqual([undefined, undefined]);
   });
 
   it('switches the side text only, from the route parameter', async () => {
@@ -117,7 +142,7 @@ describe('signing in', () => {
   });
 
   it('asks an account without WeChat to link it, and "取消" clears the session again', async () => {
-    harness.server.on('/index/login/pwd_login', { code: 201, msg: '请先绑定微信账号', data: { token: 't-3', type: 3, admin_id: 5 } });
+    harness.server.on('/index/login/pwd_login', withContractFields('/index/login/pwd_login', { code: 201, msg: '请先绑定微信账号', data: { token: 't-3', type: 3, admin_id: 5 } }));
     await harness.open(LOGIN, { type: 2 });
     await tap('.login-page__submit');
     const session = useSessionStore(harness.pinia);
@@ -132,8 +157,8 @@ describe('signing in', () => {
   it('links WeChat from the prompt and opens the home page of the stored role 500 ms later', async () => {
     vi.useFakeTimers();
     wechat.platform = phoneWithWechat();
-    harness.server.on('/index/login/pwd_login', { code: 201, data: { token: 't-4', type: 4, admin_id: 5 } });
-    harness.server.on('/index/user/app_accredit', { code: 200, msg: '绑定成功', data: null });
+    harness.server.on('/index/login/pwd_login', withContractFields('/index/login/pwd_login', { code: 201, data: { token: 't-4', type: 4, admin_id: 5 } }));
+    harness.server.on('/index/user/app_accredit', withContractFields('/index/user/app_accredit', { code: 200, msg: '绑定成功', data: null }));
     await harness.open(LOGIN, { type: 1 });
     await tap('.login-page__submit');
     await tap('.prompt__bind');
@@ -146,7 +171,7 @@ describe('signing in', () => {
   });
 
   it('leaves no session behind when the page is closed before a sign-in completed', async () => {
-    harness.server.on('/index/login/pwd_login', { code: 201, data: { token: 't-5', type: 3, admin_id: 5 } });
+    harness.server.on('/index/login/pwd_login', withContractFields('/index/login/pwd_login', { code: 201, data: { token: 't-5', type: 3, admin_id: 5 } }));
     await harness.open('/pages/people/login/select');
     await harness.open(LOGIN, { type: 2 });
     await tap('.login-page__submit');
@@ -159,7 +184,7 @@ describe('signing in', () => {
 describe('code buttons', () => {
   it('count 60 seconds each, refuse a second request meanwhile, and do not start on a refusal', async () => {
     vi.useFakeTimers();
-    harness.server.on('/index/login/GetCode', (body: Record<string, unknown>) => (body.phone === '1' ? { code: 0, msg: '请输入正确的手机号' } : { code: 200 }));
+    harness.server.on('/index/login/GetCode', withContractFields('/index/login/GetCode', (body: Record<string, unknown>) => (body.phone === '1' ? { code: 0, msg: '请输入正确的手机号' } : { code: 200 })));
     await harness.open(LOGIN, { type: 1 });
     await tap('.login-page__mode');
     await type('.signin__phone', '1');
@@ -193,7 +218,7 @@ describe('code buttons', () => {
 
 describe('a code button while its code is asked for', () => {
   it('asks for no second code on a second tap while the first is under way', async () => {
-    const reply = harness.server.hold('/index/login/GetCode', { code: 200 });
+    const reply = harness.server.hold('/index/login/GetCode', withContractFields('/index/login/GetCode', { code: 200 }));
     await harness.open(LOGIN, { type: 1 });
     await tap('.login-page__mode');
     await type('.signin__phone', '13800000001');
@@ -226,7 +251,7 @@ describe('the forgotten password', () => {
   });
 
   it('resets the password, closes the popup and keeps the record for the next opening', async () => {
-    harness.server.on('/index/login/wj_pwd', { code: 200, msg: '修改成功' });
+    harness.server.on('/index/login/wj_pwd', withContractFields('/index/login/wj_pwd', { code: 200, msg: '修改成功' }));
     await harness.open(LOGIN, { type: 1 });
     await tap('.login-page__forgot');
     await type('.password-popup [name="phone"]', '1380000000199');
@@ -259,7 +284,7 @@ describe('WeChat sign-in', () => {
 
   it('signs a tied and approved WeChat account straight in', async () => {
     wechat.platform = phoneWithWechat();
-    harness.server.on('/index/login/app_accredit', { code: 200, data: { status: 1, sh_type: '2', token: 't-6', type: 3, admin_id: 9 } });
+    harness.server.on('/index/login/app_accredit', withContractFields('/index/login/app_accredit', { code: 200, data: { status: 1, sh_type: '2', token: 't-6', type: 3, admin_id: 9 } }));
     await harness.open(LOGIN, { type: 2 });
     await tap('.login-page__wechat');
     expect(harness.server.sentTo('/index/login/app_accredit')[0].body).toMatchObject({ ...PROFILE, wx_code: 'dev-u-9' });
@@ -271,7 +296,7 @@ describe('WeChat sign-in', () => {
     ['tied but not let in', { status: 1, sh_type: '1' }],
   ])('leads to the binding page when the WeChat account is %s, keeping only the profile', async (_label, data) => {
     wechat.platform = phoneWithWechat();
-    harness.server.on('/index/login/app_accredit', { code: 200, data });
+    harness.server.on('/index/login/app_accredit', withContractFields('/index/login/app_accredit', { code: 200, data }));
     await harness.open(LOGIN, { type: 1 });
     // The binding page takes the stored profile away as it opens.
     const written = vi.spyOn(storage, 'set');
@@ -291,8 +316,8 @@ describe('WeChat sign-in on a phone, which cannot read the profile', () => {
   });
 
   it('sends the code with an empty profile, keeps the proven one, and the binding page proves it again with a new code', async () => {
-    harness.server.on('/index/login/app_accredit', { code: 200, data: { sh_type: '', ...PROVEN } });
-    harness.server.on('/index/login/wbd_pwd_login', { code: 200, data: { token: 't-8', type: 4, admin_id: 12 } });
+    harness.server.on('/index/login/app_accredit', withContractFields('/index/login/app_accredit', { code: 200, data: { sh_type: '', ...PROVEN } }));
+    harness.server.on('/index/login/wbd_pwd_login', withContractFields('/index/login/wbd_pwd_login', { code: 200, data: { token: 't-8', type: 4, admin_id: 12 } }));
     await harness.open(LOGIN, { type: 1 });
     const written = vi.spyOn(storage, 'set');
     await tap('.login-page__wechat');
@@ -319,7 +344,7 @@ describe('WeChat sign-in on a phone, which cannot read the profile', () => {
   });
 
   it('signs a tied and approved WeChat account straight in', async () => {
-    harness.server.on('/index/login/app_accredit', { code: 200, data: { status: 1, sh_type: '2', token: 't-9', type: 3, admin_id: 4, ...PROVEN } });
+    harness.server.on('/index/login/app_accredit', withContractFields('/index/login/app_accredit', { code: 200, data: { status: 1, sh_type: '2', token: 't-9', type: 3, admin_id: 4, ...PROVEN } }));
     await harness.open(LOGIN, { type: 2 });
     await tap('.login-page__wechat');
     expect(harness.routes()).toEqual([MEMBER_HOME]);
@@ -327,7 +352,7 @@ describe('WeChat sign-in on a phone, which cannot read the profile', () => {
   });
 
   it('keeps no profile when the reply carries none, so the binding page asks to sign in by WeChat again', async () => {
-    harness.server.on('/index/login/app_accredit', { code: 200, data: { sh_type: '' } });
+    harness.server.on('/index/login/app_accredit', withContractFields('/index/login/app_accredit', { code: 200, data: { sh_type: '' } }));
     await harness.open(LOGIN, { type: 1 });
     const written = vi.spyOn(storage, 'set');
     await tap('.login-page__wechat');
@@ -349,11 +374,11 @@ describe('the WeChat binding page', () => {
 
   it('binds by password, then by SMS code with every field, and leaves the home page alone on the stack', async () => {
     let attempts = 0;
-    harness.server.on('/index/login/wbd_pwd_login', { code: 0, msg: '手机号或密码错误' });
-    harness.server.on('/index/login/wbd_phone_login', () => {
+    harness.server.on('/index/login/wbd_pwd_login', withContractFields('/index/login/wbd_pwd_login', { code: 0, msg: '手机号或密码错误' }));
+    harness.server.on('/index/login/wbd_phone_login', withContractFields('/index/login/wbd_phone_login', () => {
       attempts += 1;
       return { code: 200, msg: '绑定成功', data: { token: 't-7', type: 4, admin_id: 31 } };
-    });
+    }));
     await openBinding(PROFILE);
     expect(feedback.shown).toEqual(['您还未绑定账号，请先绑定账号']);
     expect(await storage.get('wxinfo')).toBeUndefined();
@@ -413,7 +438,7 @@ describe('feedback while signing in', () => {
     expect([...harness.toasts, ...feedback.toasts].filter((text) => text.startsWith('网络'))).toEqual(['网络错误，请稍后重试']);
     expect(find(button).attributes('aria-busy')).toBe('false');
     harness.server.recover(url);
-    harness.server.on(url, { code: 200, data: { token: 't-3', type: 4, admin_id: 5 } });
+    harness.server.on(url, withContractFields(url, { code: 200, data: { token: 't-3', type: 4, admin_id: 5 } }));
     await tap(button);
     expect(harness.server.sentTo(url)).toHaveLength(2);
     expect(harness.topRoute()).toBe(PUBLIC_HOME);
@@ -421,7 +446,7 @@ describe('feedback while signing in', () => {
 
   it.each(cases)('%s shows it is busy while its request is out, and more taps send nothing', async (_what, route, url, button) => {
     await openFor(route, url);
-    const held = harness.server.hold(url, { code: 400, msg: '手机号或密码错误' });
+    const held = harness.server.hold(url, withContractFields(url, { code: 400, msg: '手机号或密码错误' }));
     await tap(button);
     expect(find(button).attributes('aria-busy')).toBe('true');
     expect(find(`${button} .signin__spinner`).exists()).toBe(true);
@@ -437,8 +462,8 @@ describe('feedback while signing in', () => {
 
 describe('registration', () => {
   async function openRegistration() {
-    harness.server.on('/index/login/zx_list', { code: 200, data: [{ zx_id: 23 }, { zx_id: 40 }] });
-    harness.server.on('/index/login/xz_list', (body: Record<string, unknown>) => ({ code: 200, data: body.zx_id === 23 ? [{ group_id: 7, name: '第一组' }] : [] }));
+    harness.server.on('/index/login/zx_list', withContractFields('/index/login/zx_list', { code: 200, data: [{ zx_id: 23 }, { zx_id: 40 }] }));
+    harness.server.on('/index/login/xz_list', withContractFields('/index/login/xz_list', (body: Record<string, unknown>) => ({ code: 200, data: body.zx_id === 23 ? [{ group_id: 7, name: '第一组' }] : [] })));
     await harness.open('/pages/people/login/register');
   }
   const filled = { '.register__code': '123456', '.register__name': '王五', '.register__password': 'pass1234', '.register__password2': 'pass1234', '.register__site': '民主路1号' };
@@ -459,7 +484,7 @@ describe('registration', () => {
 
   it('sends the application with the first office and returns to sign-in 2000 ms later', async () => {
     vi.useFakeTimers();
-    harness.server.on('/index/login/wy_register', { code: 200, msg: '注册成功，请等待审批' });
+    harness.server.on('/index/login/wy_register', withContractFields('/index/login/wy_register', { code: 200, msg: '注册成功，请等待审批' }));
     await openRegistration();
     for (const [field, value] of Object.entries(filled)) await type(field, value);
     await type('.register__phone', '13700000009');

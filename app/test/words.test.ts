@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import Words from '@/components/Words/Words.vue';
-import { breakAtWords, wordPieces } from '@/components/Words/words';
+import { breakAtWords, RICH_TEXT_WORD_BREAK_LIMIT, WORD_BREAK_LIMIT, wordPieces } from '@/components/Words/words';
 
 /** The text with "/" where a line may break. */
 const breaks = (text: string) => wordPieces(text).map((piece) => `${piece.breakBefore ? '/' : ''}${piece.text}`).join('');
@@ -51,5 +51,26 @@ describe('breaking Chinese text between words', () => {
     const pieces = wrapper.element.innerHTML.replace(/<!--.*?-->/g, '').split('<wbr>');
     expect(pieces.length).toBeGreaterThan(2);
     expect(pieces.join('/')).toBe(breaks(text));
+  });
+
+  it('leaves a megabyte of Chinese to the browser: one text node, not one per word', () => {
+    const text = '区政协召开常委会议'.repeat(120_000);
+    expect(wordPieces(text)).toEqual([{ text, breakBefore: false }]);
+    const wrapper = mount(Words, { props: { text } });
+    expect(wrapper.text()).toHaveLength(text.length);
+    expect(wrapper.element.querySelectorAll('wbr')).toHaveLength(0);
+    // Just under the bound a text is still cut into its words.
+    expect(wordPieces('区政协召开常委会议'.repeat(Math.floor(WORD_BREAK_LIMIT / 9))).length).toBeGreaterThan(100);
+  });
+
+  it('cuts only so much of a rich text into words, whatever its size', () => {
+    const holder = document.createElement('div');
+    const paragraph = `<p>${'承办单位高度重视'.repeat(500)}</p>`;
+    holder.innerHTML = paragraph.repeat(Math.ceil((2 * RICH_TEXT_WORD_BREAK_LIMIT) / 4000));
+    breakAtWords(holder);
+    const cut = [...holder.querySelectorAll('p')].filter((p) => p.querySelector('wbr'));
+    expect(cut.length).toBeGreaterThan(0);
+    expect(cut.length * 4000).toBeLessThanOrEqual(RICH_TEXT_WORD_BREAK_LIMIT);
+    expect(holder.textContent).toBe('承办单位高度重视'.repeat(500 * holder.querySelectorAll('p').length));
   });
 });

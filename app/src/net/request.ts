@@ -1,20 +1,43 @@
 // The one path by which the app calls the API server. Every failure is shown to the user
 // here. `post` hands the caller the reply's data on success and never settles otherwise;
 // `send` settles either way, for callers that keep their own state (a list that offers to
-// load again), but leaves the telling to this layer just the same.
+// load again), but leaves the telling to this layer just the same. Each call names its
+// path's contract entry: a successful reply whose data does not fit the entry's schema is
+// refused like a reply that could not be read, so no page works from half a record.
+import type { BodyOf, DataOf, PathEntry, ReplyOf } from '@tessaro/contract';
 import { REQUEST_TIMEOUT_MS, baseAddress } from '@/config';
-import { endsSession, failureMessage, isSuccess, NO_REPLY, parseReply, requestBody } from './envelope';
+import { fits, type Schema } from './check';
+import { endsSession, failureMessage, isEnvelope, isSuccess, NETWORK_ERROR, NO_REPLY, parseReply, requestBody, type Envelope } from './envelope';
 import { failed, type Result } from './result';
 
-export interface Request {
-  /** The server path, beginning "/index/". */
-  url: string;
-  params?: Record<string, unknown>;
+/** The fields a call sends besides the `token` and `version` every body carries. */
+export type ParamsOf<Entry extends PathEntry> = Omit<BodyOf<Entry>, 'token' | 'version'>;
+
+export interface CallOptions<Entry extends PathEntry> {
+  params?: ParamsOf<Entry>;
   /** Show the loading indicator while the request is under way. */
   isLoading?: boolean;
   /** Single-flight: while it is under way every other request is dropped. */
   isFlg?: boolean;
-  /** Hand the whole reply body to the page, untested. */
+}
+
+/**
+ * A whole reply as the caller of a `whole` path reads it: the path's own reply, checked,
+ * or a refusal (any other envelope, whatever its code), or a body that is no envelope at all.
+ */
+export type WholeReply<Entry extends PathEntry> =
+  | { fits: 'reply'; reply: ReplyOf<Entry> }
+  | { fits: 'refusal'; reply: Envelope }
+  | { fits: 'none'; reply: unknown };
+
+interface Request {
+  entry: PathEntry;
+  params?: object;
+  /** Show the loading indicator while the request is under way. */
+  isLoading?: boolean;
+  /** Single-flight: while it is under way every other request is dropped. */
+  isFlg?: boolean;
+  /** Hand the whole reply body to the page: the caller reads its code. */
   resolveall?: boolean;
 }
 
@@ -144,12 +167,22 @@ async function exchange(e: RequestEnvironment, url: string, body: Record<string,
   }
 }
 
+/** Whether a reply fits its entry's schema of a successful reply. */
+function fitsEntry(entry: PathEntry, reply: unknown): boolean {
+  return fits(entry.reply as unknown as Schema, reply);
+}
+
 /**
- * Sends a request and settles with how it ended: the reply's data (with `resolveall`, the
- * whole body) or the kind of failure. Toasts, the loading indicator, the busy flag and the
- * end of the session are handled here exactly as for `post`.
+ * How a whole reply reads: its entry's reply (a success, or a code the entry names as its
+ * own, as the sign-in's 201), a refusal, or neither.
  */
-export function send<T = unknown>(request: Request): Promise<Result<T>> {
+function wholeReply(entry: PathEntry, reply: unknown): { fits: 'reply' | 'refusal' | 'none'; reply: unknown } {
+  const ownCode = (entry.reply as unknown as Schema).required?.includes('code') === true;
+  if ((isSuccess(reply) || ownCode) && fitsEntry(entry, reply)) return { fits: 'reply', reply };
+  return { fits: isEnvelope(reply) ? 'refusal' : 'none', reply };
+}
+
+function dispatch(request: Request): Promise<Result<unknown>> {
   const e = env();
   // Each request that asked for the indicator holds it until it completes, so the first of
   // several to finish does not take it from the others.
@@ -157,44 +190,76 @@ export function send<T = unknown>(request: Request): Promise<Result<T>> {
   if (busyWith !== null) {
     // The indicator shown for a dropped request goes when the request in flight completes.
     if (releaseLoading) void busyWith.completed.then(releaseLoading);
-    return Promise.resolve(failed<T>('dropped'));
+    return Promise.resolve(failed('dropped'));
   }
 
-  const body = requestBody(request.params, e.token());
-  const exchanged = exchange(e, request.url, body);
+  const body = requestBody(request.params as Record<string, unknown> | undefined, e.token());
+  const exchanged = exchange(e, request.entry.path, body);
   const mine = { completed: exchanged };
   if (request.isFlg) busyWith = mine;
   const id = (sentCount += 1);
   underWay.add(id);
 
-  return exchanged.then((outcome): Result<T> => {
+  return exchanged.then((outcome): Result<unknown> => {
     releaseLoading?.();
     if (busyWith === mine) busyWith = null;
-    settled(id, outcome.ok && (request.resolveall === true || isSuccess(outcome.body)));
+    const reply = outcome.ok ? outcome.body : undefined;
+    // A success whose data does not fit is no success: the page works from nothing of it.
+    const unusable = outcome.ok && isSuccess(reply) && !fitsEntry(request.entry, reply);
+    settled(id, outcome.ok && !unusable && (request.resolveall === true || isSuccess(reply)));
 
     if (!outcome.ok) {
       // With the whole reply asked for, the user is told nothing: the caller decides.
       if (!request.resolveall) e.toast(NO_REPLY);
       return failed('no-reply');
     }
-    const reply = outcome.body;
-    if (request.resolveall) return { ok: true, data: reply as T };
-    if (isSuccess(reply)) return { ok: true, data: (reply as { data?: unknown }).data as T };
-    e.toast(failureMessage(reply));
-    if (endsSession(reply)) {
-      setTimeout(() => {
-        // Whatever else is still out belongs to the session that ended: its indicator goes too.
-        e.hideLoading();
-        e.endSession();
-      }, SESSION_END_DELAY_MS);
+    if (request.resolveall) {
+      // The caller reads the code and tells the user; but a session the server says is
+      // over ends here on every path that needs one, the whole reply taken or not.
+      if (request.entry.access !== 'open' && !request.entry.optional && endsSession(reply)) endSessionSoon(e, reply);
+      return { ok: true, data: wholeReply(request.entry, reply) };
     }
+    if (unusable) {
+      e.toast(NETWORK_ERROR);
+      return failed('refused');
+    }
+    if (isSuccess(reply)) return { ok: true, data: (reply as { data?: unknown }).data };
+    if (endsSession(reply)) endSessionSoon(e, reply);
+    else e.toast(failureMessage(reply));
     return failed('refused');
   });
 }
 
+/** Tells the user why, and ends the session a moment later. */
+function endSessionSoon(e: RequestEnvironment, reply: unknown): void {
+  e.toast(failureMessage(reply));
+  setTimeout(() => {
+    // Whatever else is still out belongs to the session that ended: its indicator goes too.
+    e.hideLoading();
+    e.endSession();
+  }, SESSION_END_DELAY_MS);
+}
+
+/**
+ * Sends a request and settles with how it ended: the reply's data, checked against the
+ * path's entry, or the kind of failure. Toasts, the loading indicator, the busy flag and
+ * the end of the session are handled here exactly as for `post`.
+ */
+export function send<Entry extends PathEntry>(entry: Entry, options: CallOptions<Entry> = {}): Promise<Result<DataOf<Entry>>> {
+  return dispatch({ entry, ...options }) as Promise<Result<DataOf<Entry>>>;
+}
+
+/**
+ * Sends a request whose caller reads the whole reply, its code included: a reply that says
+ * success must fit the entry all the same. No reply at all is told to nobody.
+ */
+export function sendWhole<Entry extends PathEntry>(entry: Entry, options: CallOptions<Entry> = {}): Promise<Result<WholeReply<Entry>>> {
+  return dispatch({ entry, ...options, resolveall: true }) as Promise<Result<WholeReply<Entry>>>;
+}
+
 /** Sends a request; the continuation runs with the data on success and never otherwise. */
-export function post<T = unknown>(request: Request): Promise<T> {
-  return send<T>(request).then((result) => (result.ok ? result.data : never<T>()));
+export function post<Entry extends PathEntry>(entry: Entry, options: CallOptions<Entry> = {}): Promise<DataOf<Entry>> {
+  return send(entry, options).then((result) => (result.ok ? result.data : never<DataOf<Entry>>()));
 }
 
 /** Forgets the busy flag; for tests. */

@@ -8,9 +8,9 @@ import { onPageLoad, onPageUnload } from '@/navigator/page';
 import type { Route } from '@/navigator/pageTable';
 import type { SignInRecord } from '@/features/account';
 import { storage } from '@/platform/storage';
-import { isPublicRole, useSessionStore, type Code } from '@/store';
+import { isPublicRole, useSessionStore } from '@/store';
 import { STORAGE_KEYS } from '@/store/storageKeys';
-import { homeOf, MEMBER_HOME, PUBLIC_HOME } from './launch';
+import { MEMBER_HOME, PUBLIC_HOME } from './launch';
 
 /** After WeChat is linked from the sign-in prompt, the home page opens this much later. */
 export const LINKED_MOVE_MS = 500;
@@ -54,9 +54,10 @@ export function completeLinkedSignIn(later: (ms: number, step: () => void) => vo
   later(LINKED_MOVE_MS, () => {
     void storage.get(STORAGE_KEYS.role).then((role) => {
       const session = useSessionStore();
-      session.setRole(role as Code);
+      const home = homeForRole(role);
+      if (!home || !session.setRole(role)) return;
       session.settable();
-      void reLaunch(homeOf(role));
+      void reLaunch(home);
     });
   });
 }

@@ -2,6 +2,7 @@
 // Pages change it only through these mutations; the token, the role and the admin id
 // are mirrored into the phone's storage so that a session survives a restart, and the
 // store alone reads them back (`restored`).
+import { roleOf } from '@tessaro/contract';
 import { defineStore } from 'pinia';
 import { DEFAULT_FONT_SIZE } from '@/config';
 import { storage } from '@/platform/storage';
@@ -45,10 +46,21 @@ export const useSessionStore = defineStore('session', {
       this.token = token;
       void storage.set(STORAGE_KEYS.token, token);
     },
-    setRole(role: Code) {
-      this.role = role;
+    /**
+     * Holds the role of a sign-in, 3 or 4 (4 and "4" alike); any other value names no side
+     * and is neither held nor stored, so it can sign nobody in. False for such a value.
+     */
+    setRole(role: unknown): boolean {
+      if (roleOf(role) === null) {
+        this.role = '';
+        holdingRole.delete(this);
+        void storage.remove(STORAGE_KEYS.role);
+        return false;
+      }
+      this.role = role as Code;
       holdingRole.add(this);
-      void storage.set(STORAGE_KEYS.role, role);
+      void storage.set(STORAGE_KEYS.role, role as Code);
+      return true;
     },
     setadminid(adminid: Code) {
       this.adminid = adminid;
@@ -75,10 +87,14 @@ export const useSessionStore = defineStore('session', {
       // A sign-in that finished while storage was being read keeps its own session.
       if (this.token === '') this.token = String(token);
       const role = await storage.get(STORAGE_KEYS.role);
-      if (role !== undefined && !holdingRole.has(this)) {
-        this.role = role as Code;
-        holdingRole.add(this);
+      if (role === undefined || holdingRole.has(this)) return;
+      // A stored role that names no side (tampered with, or left by an old build) is no session.
+      if (roleOf(role) === null) {
+        this.clearall();
+        return;
       }
+      this.role = role as Code;
+      holdingRole.add(this);
     },
     /** Picks the side's tab table by the role: the app's own tables unless others are given. */
     settable({ tab1, tab2 }: TabTables = tabTables()) {

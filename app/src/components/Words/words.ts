@@ -23,12 +23,20 @@ function wordSegmenter(): Segmenter | null {
 const HAN = /\p{Script=Han}/u;
 
 /**
+ * A text longer than this is left to the browser's own line breaking: cut into words it
+ * would make a node per word, and a text of a megabyte would make the page unusable.
+ */
+export const WORD_BREAK_LIMIT = 5000;
+/** How much text of one rich text is cut into words, all its texts together. */
+export const RICH_TEXT_WORD_BREAK_LIMIT = 50_000;
+
+/**
  * The words of a text, in order, each marked where a line may break before it: between two
  * words, never next to punctuation (which the browser's own rules place). The whole text is
  * one piece where it has no Chinese or words cannot be told.
  */
 export function wordPieces(text: string): WordPiece[] {
-  const words = HAN.test(text) ? wordSegmenter() : null;
+  const words = text.length <= WORD_BREAK_LIMIT && HAN.test(text) ? wordSegmenter() : null;
   if (!words) return [{ text, breakBefore: false }];
   const pieces: WordPiece[] = [];
   let previousWord = false;
@@ -45,7 +53,13 @@ export function breakAtWords(root: Node): void {
   if (!(root instanceof Node)) return;
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   const texts: Text[] = [];
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node as Text);
+  let budget = RICH_TEXT_WORD_BREAK_LIMIT;
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node as Text;
+    if (text.data.length > budget) continue;
+    budget -= text.data.length;
+    texts.push(text);
+  }
   for (const text of texts) {
     const pieces = wordPieces(text.data);
     if (pieces.length < 2) continue;

@@ -2,10 +2,12 @@
 // WeChat, SMS codes, registration with its pick lists, the signed-in person's own record and
 // its changes, and the password.
 import { markChanged } from '@/features/changes';
-import { failureMessage, isEnvelope, NO_REPLY } from '@/net/envelope';
-import { post, send } from '@/net/request';
-import { mapResult, type Result } from '@/net/result';
-import { codeOf, isRow, rowsOf, textOf } from '@/net/shape';
+import { ReplyCode, roleOf, type DataOf, type RoleCode } from '@tessaro/contract';
+import * as paths from '@tessaro/contract/paths/account';
+import { failureMessage, NETWORK_ERROR, NO_REPLY, type Envelope } from '@/net/envelope';
+import { post, send, sendWhole, type ParamsOf, type WholeReply } from '@/net/request';
+import { failed, mapResult, type Result } from '@/net/result';
+import { toast } from '@/ui/feedback';
 import { toWechatProfile, type WechatProfile } from '@/platform/wechat';
 import type { Code } from '@/store';
 import { decodeUserRecord, type UserRecord } from './userRecord';
@@ -14,14 +16,16 @@ import type { WechatProof } from './wechat';
 /** What a completed sign-in hands the session; `admin_id` is the empty text when the reply has none. */
 export interface SignInRecord {
   token: string;
-  /** The role code: 3 member, 4 public user. */
-  type: Code;
+  /** The role code as the server sent it: 3 member, 4 public user (or "3", "4"); no other signs anybody in. */
+  type: RoleCode | `${RoleCode}`;
   admin_id: Code;
 }
 
-function signInRecord(data: unknown): SignInRecord {
-  const row = isRow(data) ? data : {};
-  return { token: textOf(row.token), type: codeOf(row.type), admin_id: codeOf(row.admin_id) };
+type Session = DataOf<typeof paths.passwordSignIn>;
+
+/** The session a sign-in reply names; null when its role is none the app knows. */
+function signInRecord(session: Pick<Session, 'token' | 'type'> & { admin_id?: Code }): SignInRecord | null {
+  return roleOf(session.type) === null ? null : { token: session.token, type: session.type, admin_id: session.admin_id ?? '' };
 }
 
 /**
@@ -32,57 +36,70 @@ export type SignInReply =
   | { outcome: 'signed-in' | 'needs-wechat'; record: SignInRecord }
   | { outcome: 'refused'; message: string };
 
-function readSignInReply(body: unknown): SignInReply {
-  const reply = isEnvelope(body) ? body : {};
-  const code = reply.code !== '' && reply.code !== null && reply.code !== undefined ? Number(reply.code) : null;
-  if (code === 200) return { outcome: 'signed-in', record: signInRecord(reply.data) };
-  if (code === 201) return { outcome: 'needs-wechat', record: signInRecord(reply.data) };
-  return { outcome: 'refused', message: failureMessage(body) };
+/** Whether a reply says success (200) or a sign-in waiting for WeChat (201), whatever else it holds. */
+function claimsSignIn(reply: Envelope): boolean {
+  const code = Number(reply.code);
+  return reply.code !== '' && (code === ReplyCode.ok || code === ReplyCode.needsWechat);
+}
+
+function readSignInReply(whole: WholeReply<typeof paths.passwordSignIn>): SignInReply {
+  if (whole.fits === 'reply') {
+    const record = signInRecord(whole.reply.data);
+    if (record) return { outcome: Number(whole.reply.code) === ReplyCode.needsWechat ? 'needs-wechat' : 'signed-in', record };
+  }
+  // A reply that says signed in without a usable session (no role the app knows, no token
+  // fit to be one) signs nobody in, and says so as for a reply that cannot be read.
+  if (whole.fits !== 'refusal' || claimsSignIn(whole.reply)) return { outcome: 'refused', message: NETWORK_ERROR };
+  return { outcome: 'refused', message: failureMessage(whole.reply) };
 }
 
 /**
  * The whole reply is taken, so the request layer tells the user nothing: a sign-in that
  * got no reply (no network, the time-out) settles as refused with the network message.
  */
-function signIn(url: string, params: Record<string, unknown>): Promise<SignInReply> {
-  return send<unknown>({ url, params: { ...params, type: '' }, resolveall: true }).then((result) =>
+function signIn(entry: typeof paths.passwordSignIn | typeof paths.smsCodeSignIn, params: ParamsOf<typeof paths.passwordSignIn> | ParamsOf<typeof paths.smsCodeSignIn>): Promise<SignInReply> {
+  return sendWhole(entry, { params: { ...params, type: '' } }).then((result) =>
     result.ok ? readSignInReply(result.data) : { outcome: 'refused', message: NO_REPLY },
   );
 }
 
 export function signInByPassword(phone: string, password: string): Promise<SignInReply> {
-  return signIn('/index/login/pwd_login', { phone, password });
+  return signIn(paths.passwordSignIn, { phone, password });
 }
 
 export function signInBySmsCode(phone: string, code: string): Promise<SignInReply> {
-  return signIn('/index/login/phone_login', { phone, code });
+  return signIn(paths.smsCodeSignIn, { phone, code });
 }
 
 /**
  * A WeChat sign-in: `letIn` when the WeChat account is tied (`status` set) and approved
- * (`sh_type` "2"); `profile` the WeChat profile the server proved from the code, where its
- * reply carries one (a phone, which cannot read the profile itself, keeps that one).
+ * (`sh_type` "2"), with the session the reply opens; `profile` the WeChat profile the
+ * server proved from the code, where its reply carries one (a phone, which cannot read
+ * the profile itself, keeps that one).
  */
-export interface WechatSignIn {
-  letIn: boolean;
-  record: SignInRecord;
-  profile: WechatProfile | null;
-}
+export type WechatSignIn =
+  | { letIn: true; record: SignInRecord; profile: WechatProfile | null }
+  | { letIn: false; profile: WechatProfile | null };
 
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0' && value !== false;
 }
 
+/** Settles with the sign-in's outcome; a reply that lets the user in without a usable session has been told and never settles. */
 export function signInByWechat(proof: WechatProof): Promise<WechatSignIn> {
-  return post<unknown>({ url: '/index/login/app_accredit', params: { ...proof } }).then((data) => {
-    const row = isRow(data) ? data : {};
-    return { letIn: isSet(row.status) && String(row.sh_type) === '2', record: signInRecord(row), profile: toWechatProfile(row) };
+  return post(paths.wechatSignIn, { params: { ...proof } }).then((row): WechatSignIn | Promise<WechatSignIn> => {
+    const profile = toWechatProfile(row);
+    if (!isSet(row.status) || String(row.sh_type) !== '2') return { letIn: false, profile };
+    const record = row.token === undefined || row.type === undefined ? null : signInRecord({ token: row.token, type: row.type, admin_id: row.admin_id });
+    if (record) return { letIn: true, record, profile };
+    toast(NETWORK_ERROR);
+    return new Promise<never>(() => undefined);
   });
 }
 
 /** Links WeChat to the signed-in account (the session's token names it). */
 export function linkWechat(proof: WechatProof): Promise<void> {
-  return post<unknown>({ url: '/index/user/app_accredit', params: { ...proof } }).then(() => undefined);
+  return post(paths.linkWechat, { params: { ...proof } }).then(() => undefined);
 }
 
 /** One binding attempt: the WeChat profile with the account's proof, by password or by SMS code. */
@@ -93,8 +110,16 @@ export type BindingRequest = Partial<WechatProfile> & { phone?: string; password
  * either way, so the page knows when the attempt is over; a failure has been shown.
  */
 export function bindWechat(by: 'password' | 'sms-code', request: BindingRequest): Promise<Result<SignInRecord>> {
-  const url = by === 'sms-code' ? '/index/login/wbd_phone_login' : '/index/login/wbd_pwd_login';
-  return send<unknown>({ url, params: { ...request } }).then((result) => mapResult(result, signInRecord));
+  const entry = by === 'sms-code' ? paths.bindBySmsCode : paths.bindByPassword;
+  // Each proof carries the fields of its own path: the phone with its password or code.
+  const params = { ...request } as ParamsOf<typeof paths.bindByPassword> & ParamsOf<typeof paths.bindBySmsCode>;
+  return send(entry, { params }).then((result): Result<SignInRecord> => {
+    if (!result.ok) return result;
+    const record = signInRecord(result.data);
+    if (record) return { ok: true, data: record };
+    toast(NETWORK_ERROR);
+    return failed('refused');
+  });
 }
 
 /**
@@ -105,7 +130,7 @@ export type SmsPurpose = 'login' | 'bind' | 'register' | 'reset' | 'change';
 
 /** Sends an SMS code to `phone`; settles with whether it was sent (the code button shows its own indicator meanwhile). */
 export function requestSmsCode(phone: string, purpose: SmsPurpose): Promise<boolean> {
-  return send<unknown>({ url: '/index/login/GetCode', params: { phone, purpose } }).then((result) => result.ok);
+  return send(paths.smsCodeRequest, { params: { phone, purpose } }).then((result) => result.ok);
 }
 
 export interface PasswordChange {
@@ -117,12 +142,12 @@ export interface PasswordChange {
 
 /** A forgotten password, reset by an SMS code at sign-in. */
 export function resetPassword(change: PasswordChange): Promise<void> {
-  return post<unknown>({ url: '/index/login/wj_pwd', params: { ...change } }).then(() => undefined);
+  return post(paths.passwordReset, { params: { ...change } }).then(() => undefined);
 }
 
 /** The signed-in account's password, changed by an SMS code to its own phone. */
 export function changePassword(change: PasswordChange): Promise<void> {
-  return post<unknown>({ url: '/index/user/gl_number', params: { ...change } }).then(() => undefined);
+  return post(paths.passwordChange, { params: { ...change } }).then(() => undefined);
 }
 
 /**
@@ -131,7 +156,7 @@ export function changePassword(change: PasswordChange): Promise<void> {
  * know the path.
  */
 export function endServerSession(): void {
-  void send<unknown>({ url: '/index/login/logout', resolveall: true });
+  void sendWhole(paths.signOut);
 }
 
 /** A committee office ("/index/login/zx_list"). */
@@ -146,12 +171,12 @@ export interface Group {
 }
 
 export function listOffices(): Promise<Office[]> {
-  return post<unknown>({ url: '/index/login/zx_list', isLoading: true }).then((data) => rowsOf(data).map((row) => ({ zx_id: codeOf(row.zx_id) })));
+  return post(paths.committeeOffices, { isLoading: true }).then((data) => data.map((row) => ({ zx_id: row.zx_id })));
 }
 
 export function listGroups(zxId: Code): Promise<Group[]> {
-  return post<unknown>({ url: '/index/login/xz_list', params: { zx_id: zxId }, isLoading: true }).then((data) =>
-    rowsOf(data).map((row) => ({ group_id: codeOf(row.group_id), name: textOf(row.name) })),
+  return post(paths.committeeGroups, { params: { zx_id: zxId }, isLoading: true }).then((data) =>
+    data.map((row) => ({ group_id: row.group_id, name: row.name })),
   );
 }
 
@@ -171,12 +196,13 @@ export interface Application {
 }
 
 export function register(application: Application): Promise<void> {
-  return post<unknown>({ url: '/index/login/wy_register', params: { ...application } }).then(() => undefined);
+  // The sex comes from the page's own pick of 1 or 2.
+  return post(paths.registration, { params: { ...application } as ParamsOf<typeof paths.registration> }).then(() => undefined);
 }
 
 /** Fetches the User record; a refused call has been shown and never settles. */
 export function fetchUserRecord(options: { loading?: boolean } = {}): Promise<Result<UserRecord>> {
-  return send<unknown>({ url: '/index/user/user_info', isLoading: options.loading === true }).then((result) =>
+  return send(paths.userRecord, { isLoading: options.loading === true }).then((result) =>
     mapResult(result, decodeUserRecord),
   );
 }
@@ -192,7 +218,10 @@ export interface PublicProfile {
 }
 
 export function saveProfile(profile: PublicProfile): Promise<void> {
-  return post<unknown>({ url: '/index/user/edit_user', params: { ...profile }, isLoading: true }).then(() => markChanged('userRecord'));
+  // The sex comes from the page's own pick of 1 or 2.
+  return post(paths.profileChange, { params: { ...profile } as ParamsOf<typeof paths.profileChange>, isLoading: true }).then(() =>
+    markChanged('userRecord'),
+  );
 }
 
 /** The fields the member personal information page sends: the public ones and the member's own. */
@@ -207,10 +236,13 @@ export interface MemberProfile extends PublicProfile {
 }
 
 export function saveMemberProfile(profile: MemberProfile): Promise<void> {
-  return post<unknown>({ url: '/index/user/edit_user', params: { ...profile }, isLoading: true }).then(() => markChanged('userRecord'));
+  // The sex comes from the page's own pick of 1 or 2.
+  return post(paths.profileChange, { params: { ...profile } as ParamsOf<typeof paths.profileChange>, isLoading: true }).then(() =>
+    markChanged('userRecord'),
+  );
 }
 
 /** Removes the WeChat link of the signed-in account; false when it was refused (and said so). */
 export function unlinkWechat(): Promise<boolean> {
-  return send<unknown>({ url: '/index/user/wx_untie' }).then((result) => result.ok);
+  return send(paths.unlinkWechat, ).then((result) => result.ok);
 }

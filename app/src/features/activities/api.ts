@@ -1,9 +1,11 @@
 // Activities: the member's list (of one category or all), one Activity in full, the
 // answer to it (attend, or leave with a reason) and the check-in at its place.
 import { changing } from '@/features/changes';
+import * as paths from '@tessaro/contract/paths/activities';
 import { post, send } from '@/net/request';
 import { mapResult, type Result } from '@/net/result';
-import { codeOf, countOf, isRow, pictureOf, rowsOf, textOf, type Row } from '@/net/shape';
+import type { DataOf } from '@tessaro/contract';
+import { countOf, isRow, pictureOf } from '@/net/shape';
 
 type Id = string | number;
 
@@ -41,43 +43,47 @@ export interface ActivityRecord {
 
 /** The Activities of a category ("" for every one), whole; settles either way, for the list piece. */
 export function activityList(classifyId: string): Promise<Result<ActivitySummary[]>> {
-  return send<unknown>({ url: '/index/meeting/meeting_list', params: { classify_id: classifyId }, isLoading: true }).then((result) =>
+  return send(paths.activityList, { params: { classify_id: classifyId }, isLoading: true }).then((result) =>
     mapResult(result, (data) =>
-      rowsOf(data).map((row) => ({
-        id: codeOf(row.id),
+      data.map((row) => ({
+        id: row.id,
         cover: pictureOf(row.cover),
-        title: textOf(row.title),
-        classify_name: textOf(row.classify_name),
+        title: row.title,
+        classify_name: row.classify_name,
         join_num: countOf(row.join_num),
-        date_status: textOf(row.date_status),
+        date_status: row.date_status,
       })),
     ),
   );
 }
 
-function ownAnswer(value: unknown): OwnAnswer | null {
-  if (!isRow(value)) return null;
-  return { type: codeOf(value.type), if_sign: codeOf(value.if_sign) };
+type ActivityData = DataOf<typeof paths.activityDetails>;
+
+/** The member's own answer; "nothing" (an empty text, list or object, or null) for a member not asked. */
+function ownAnswer(value: ActivityData['user_join_data']): OwnAnswer | null {
+  // The reply was checked: an object with fields is an answer, the empty one is nothing.
+  if (!isRow(value) || !('type' in value)) return null;
+  const answer = value as OwnAnswer;
+  return { type: answer.type, if_sign: answer.if_sign };
 }
 
-function attendee(row: Row): Attendee {
-  const admin = isRow(row.admin) ? row.admin : {};
-  return { avatar: pictureOf(admin.avatar), nickname: textOf(admin.nickname) };
+function attendee(row: ActivityData['join_data'][number]): Attendee {
+  return { avatar: pictureOf(row.admin.avatar), nickname: row.admin.nickname };
 }
 
 /** One Activity with who has signed up and the member's own answer; settles either way. */
 export function activityDetails(id: Id): Promise<Result<ActivityRecord>> {
-  return send<unknown>({ url: '/index/meeting/meeting_details', params: { id }, isLoading: true }).then((result) =>
+  return send(paths.activityDetails, { params: { id }, isLoading: true }).then((result) =>
     mapResult(result, (data) => {
-      const row = isRow(data) ? data : {};
+      const row = data;
       return {
-        id: codeOf(row.id),
+        id: row.id,
         cover: pictureOf(row.cover),
         join_num: countOf(row.join_num),
-        join_data: rowsOf(row.join_data).map(attendee),
-        content: textOf(row.content),
-        appendix: textOf(row.appendix),
-        date_status: textOf(row.date_status),
+        join_data: row.join_data.map(attendee),
+        content: row.content,
+        appendix: row.appendix,
+        date_status: row.date_status,
         user_join_data: ownAnswer(row.user_join_data),
       };
     }),
@@ -86,15 +92,15 @@ export function activityDetails(id: Id): Promise<Result<ActivityRecord>> {
 
 /** Answers "参会". */
 export function attend(id: Id): Promise<unknown> {
-  return post({ url: '/index/meeting/add_state', params: { type: 1, id }, isLoading: true }).then(changing('activities'));
+  return post(paths.answerActivity, { params: { type: 1, id }, isLoading: true }).then(changing('activities'));
 }
 
 /** Asks for leave; the reason is sent as typed. */
 export function askForLeave(id: Id, reason: string): Promise<unknown> {
-  return post({ url: '/index/meeting/add_state', params: { type: 2, id, reason }, isLoading: true }).then(changing('activities'));
+  return post(paths.answerActivity, { params: { type: 2, id, reason }, isLoading: true }).then(changing('activities'));
 }
 
 /** Checks in to the Activity a scanned code names, from where the phone is. */
 export function sendCheckIn(meetingId: string, lat: number, lng: number): Promise<unknown> {
-  return post({ url: '/index/user/sign', params: { lat, lng, meeting_id: meetingId }, isLoading: true }).then(changing('activities'));
+  return post(paths.checkIn, { params: { lat, lng, meeting_id: meetingId }, isLoading: true }).then(changing('activities'));
 }

@@ -1,10 +1,13 @@
 // The literature and history archive: its collections, the books of a collection and the
 // pages of a book (asked for by the reader through the request layer, and by the flip-book
 // page directly).
+import type { DataOf, ReplyOf } from '@tessaro/contract';
+import * as paths from '@tessaro/contract/paths/archives';
 import { baseAddress } from '@/config';
+import { fits, type Schema } from '@/net/check';
 import { send } from '@/net/request';
 import { mapResult, type Result } from '@/net/result';
-import { codeOf, isRow, pictureOf, rowsOf, textOf } from '@/net/shape';
+import { isRow, pictureOf } from '@/net/shape';
 
 type Id = string | number;
 
@@ -32,35 +35,29 @@ export interface BookPage {
 }
 
 export function archiveCollections(): Promise<Result<ArchiveCollection[]>> {
-  return send<unknown>({
-    url: '/index/user/da_list',
-    params: { page: 1, pageSize: WHOLE_LIST, classify_id: ARCHIVE_CATEGORY },
+  return send(paths.archiveCollections, { params: { page: 1, pageSize: WHOLE_LIST, classify_id: ARCHIVE_CATEGORY },
     isLoading: true,
   }).then((result) =>
-    mapResult(result, (data) => rowsOf(data).map((row) => ({ id: codeOf(row.id), img: pictureOf(row.img), name: textOf(row.name) }))),
+    mapResult(result, (data) => data.map((row) => ({ id: row.id, img: pictureOf(row.img), name: row.name }))),
   );
 }
 
 export function archiveBooks(collectionId: Id): Promise<Result<ArchiveBook[]>> {
-  return send<unknown>({
-    url: '/index/login/book_list',
-    params: { page: 1, pageSize: WHOLE_LIST, id: collectionId },
+  return send(paths.books, { params: { page: 1, pageSize: WHOLE_LIST, id: collectionId },
     isLoading: true,
   }).then((result) =>
     mapResult(result, (data) =>
-      rowsOf(data).map((row) => ({ id: codeOf(row.id), slt_url: pictureOf(row.slt_url), title: textOf(row.title) })),
+      data.map((row) => ({ id: row.id, slt_url: pictureOf(row.slt_url), title: row.title })),
     ),
   );
 }
 
-const pagesOf = (data: unknown): BookPage[] => rowsOf(data).map((row) => ({ url: pictureOf(row.url) }));
+const pagesOf = (data: DataOf<typeof paths.bookPagesList>): BookPage[] => data.map((row) => ({ url: pictureOf(row.url) }));
 
 export function bookPages(bookId: Id): Promise<Result<BookPage[]>> {
-  return send<unknown>({
-    url: '/index/login/book_details',
-    params: { page: 1, pageSize: WHOLE_LIST, id: bookId },
-    isLoading: true,
-  }).then((result) => mapResult(result, pagesOf));
+  return send(paths.bookPagesList, { params: { page: 1, pageSize: WHOLE_LIST, id: bookId }, isLoading: true }).then((result) =>
+    mapResult(result, pagesOf),
+  );
 }
 
 /**
@@ -71,9 +68,9 @@ export function bookPages(bookId: Id): Promise<Result<BookPage[]>> {
 export async function flipBookPages(bookId: string, fetchImpl: typeof fetch = fetch): Promise<BookPage[]> {
   const query = new URLSearchParams({ page: '1', pageSize: String(WHOLE_LIST), id: bookId });
   try {
-    const response = await fetchImpl(`${baseAddress}/index/login/book_details?${query.toString()}`);
+    const response = await fetchImpl(`${baseAddress}${paths.bookPagesByQuery.path}?${query.toString()}`);
     const reply: unknown = await response.json();
-    return isRow(reply) ? pagesOf(reply.data) : [];
+    return isRow(reply) && fits(paths.bookPagesByQuery.reply as unknown as Schema, reply) ? pagesOf((reply as ReplyOf<typeof paths.bookPagesByQuery>).data) : [];
   } catch {
     return [];
   }

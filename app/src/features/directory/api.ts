@@ -1,8 +1,9 @@
 // The members' directory, searched on the server, and a member's details and
 // performance notes.
+import * as paths from '@tessaro/contract/paths/directory';
 import { send } from '@/net/request';
 import { mapResult, type Result } from '@/net/result';
-import { codeOf, isRow, pictureOf, rowsOf, textOf } from '@/net/shape';
+import { pictureOf } from '@/net/shape';
 import type { NewsItem as NewsRow } from '@/features/news';
 
 type Id = string | number;
@@ -34,14 +35,14 @@ export interface MemberProfile {
 
 /** The directory under a search text ("" for everyone), whole; settles either way. */
 export function directory(key: string): Promise<Result<ContactEntry[]>> {
-  return send<unknown>({ url: '/index/user/address_list', params: { key, page: 1, pageSize: 999 }, isLoading: true }).then((result) =>
+  return send(paths.contacts, { params: { key, page: 1, pageSize: 999 }, isLoading: true }).then((result) =>
     mapResult(result, (data) =>
-      rowsOf(data).map((row) => ({
-        id: codeOf(row.id),
-        name: textOf(row.name),
-        duty: textOf(row.duty),
-        phone: textOf(row.phone),
-        avatar: textOf(row.avatar),
+      data.map((row) => ({
+        id: row.id,
+        name: row.name,
+        duty: row.duty,
+        phone: String(row.phone),
+        avatar: row.avatar,
       })),
     ),
   );
@@ -49,21 +50,20 @@ export function directory(key: string): Promise<Result<ContactEntry[]>> {
 
 /** A member's details (the basic information and the unit introduction); settles either way. */
 export function memberProfile(id: Id): Promise<Result<MemberProfile>> {
-  return send<unknown>({ url: '/index/user/address_details', params: { id }, isLoading: true }).then((result) =>
-    mapResult(result, (data) => {
-      const row = isRow(data) ? data : {};
+  return send(paths.memberDetails, { params: { id }, isLoading: true }).then((result) =>
+    mapResult(result, (row) => {
       return {
         avatar: pictureOf(row.avatar),
-        name: textOf(row.name),
-        sex: textOf(row.sex),
-        unit: textOf(row.unit),
-        duty: textOf(row.duty),
-        site: textOf(row.site),
-        rank: textOf(row.rank),
-        phone: textOf(row.phone),
-        wechat: textOf(row.wechat),
-        hobby: textOf(row.hobby),
-        unit_intro: textOf(row.unit_intro),
+        name: row.name,
+        sex: row.sex === undefined ? '' : String(row.sex),
+        unit: row.unit,
+        duty: row.duty,
+        site: row.site,
+        rank: row.rank,
+        phone: String(row.phone),
+        wechat: row.wechat ?? '',
+        hobby: row.hobby ?? '',
+        unit_intro: row.unit_intro,
       };
     }),
   );
@@ -71,13 +71,13 @@ export function memberProfile(id: Id): Promise<Result<MemberProfile>> {
 
 /** One page of a member's performance notes ("" for the caller's own); each opens as a news entry. */
 export function performanceNotes(page: number, userId: Id): Promise<Result<NewsRow[]>> {
-  return send<unknown>({ url: '/index/user/resume', params: { page, pageSize: NOTES_PAGE_SIZE, user_id: userId }, isLoading: true }).then((result) =>
+  return send(paths.performanceNotes, { params: { page, pageSize: NOTES_PAGE_SIZE, user_id: userId }, isLoading: true }).then((result) =>
     mapResult(result, (data) =>
-      rowsOf(data).map((row) => ({
-        id: codeOf(row.id),
+      data.map((row) => ({
+        id: row.id,
         slt_url: pictureOf(row.slt_url),
-        title: textOf(row.title),
-        addtime: textOf(row.addtime),
+        title: row.title,
+        addtime: row.addtime,
       })),
     ),
   );

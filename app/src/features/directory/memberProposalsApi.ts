@@ -1,8 +1,7 @@
 // Another member's Proposals, read-only: the list with a title search, and one Proposal.
-import { fileRefs, type FileRef } from '@/features/opinions';
+import * as paths from '@tessaro/contract/paths/memberProposals';
 import { send } from '@/net/request';
 import { mapResult, type Result } from '@/net/result';
-import { codeOf, isRow, rowsOf, textOf } from '@/net/shape';
 
 type Id = string | number;
 
@@ -20,21 +19,21 @@ export interface MemberProposal {
   issue: string;
   proposal: string;
   /** Null when the record carries no picture list at all. */
-  smallimages: FileRef[] | null;
+  smallimages: { url: string }[] | null;
   joint_proposal_user_info: { nickname: string }[];
 }
 
 /** A member's Proposals, all or those whose title holds the search text; settles either way. */
 export function memberProposals(memberId: Id, title?: string): Promise<Result<MemberProposalRow[]>> {
   const params = { page: 1, pageSize: 999, id: memberId, ...(title === undefined ? {} : { title }) };
-  return send<unknown>({ url: '/index/user/proposal_list', params, isLoading: true }).then((result) =>
+  return send(paths.memberProposalList, { params, isLoading: true }).then((result) =>
     mapResult(result, (data) =>
-      rowsOf(data).map((row) => ({
-        id: codeOf(row.id),
-        title: textOf(row.title),
-        type: codeOf(row.type),
-        createtime: textOf(row.createtime),
-        classify_name: textOf(row.classify_name),
+      data.map((row) => ({
+        id: row.id,
+        title: row.title,
+        type: row.type,
+        createtime: row.createtime,
+        classify_name: row.classify_name,
       })),
     ),
   );
@@ -42,17 +41,14 @@ export function memberProposals(memberId: Id, title?: string): Promise<Result<Me
 
 /** One of a member's Proposals; settles either way. */
 export function memberProposal(id: Id): Promise<Result<MemberProposal>> {
-  return send<unknown>({ url: '/index/user/proposal_details', params: { id }, isLoading: true }).then((result) =>
-    mapResult(result, (data) => {
-      const row = isRow(data) ? data : {};
-      return {
-        title: textOf(row.title),
-        classify_name: textOf(row.classify_name),
-        issue: textOf(row.issue),
-        proposal: textOf(row.proposal),
-        smallimages: Array.isArray(row.smallimages) ? fileRefs(row.smallimages) : null,
-        joint_proposal_user_info: rowsOf(row.joint_proposal_user_info).map((person) => ({ nickname: textOf(person.nickname) })),
-      };
-    }),
+  return send(paths.memberProposal, { params: { id }, isLoading: true }).then((result) =>
+    mapResult(result, (row) => ({
+      title: row.title,
+      classify_name: row.classify_name,
+      issue: row.issue,
+      proposal: row.proposal,
+      smallimages: row.smallimages?.map((picture) => ({ url: picture.url })) ?? null,
+      joint_proposal_user_info: (row.joint_proposal_user_info ?? []).map((person) => ({ nickname: person.nickname })),
+    })),
   );
 }

@@ -1,8 +1,9 @@
 // Excellent proposals: the showcase's categories, pages of a category's entries, liking one
 // and reading one.
+import * as paths from '@tessaro/contract/paths/excellent';
 import { post, send } from '@/net/request';
 import { mapResult, type Result } from '@/net/result';
-import { codeOf, countOf, isRow, pictureOf, rowsOf, textOf } from '@/net/shape';
+import { countOf, pictureOf } from '@/net/shape';
 
 type Id = string | number;
 
@@ -45,11 +46,11 @@ const isSet = (value: unknown) => value !== undefined && value !== null && value
 
 /** The showcase's categories; settles either way. */
 export function showcaseCategories(): Promise<Result<ShowcaseCategory[]>> {
-  return send<unknown>({ url: '/index/proposalClassify/classify_list', isLoading: true }).then((result) =>
+  return send(paths.excellentCategories, { isLoading: true }).then((result) =>
     mapResult(result, (data) =>
-      rowsOf(data).map((row) => ({
-        id: codeOf(row.id),
-        name: textOf(row.name),
+      data.map((row) => ({
+        id: row.id,
+        name: row.name,
         xz_icon: pictureOf(row.xz_icon),
         wxz_icon: pictureOf(row.wxz_icon),
       })),
@@ -59,21 +60,19 @@ export function showcaseCategories(): Promise<Result<ShowcaseCategory[]>> {
 
 /** One page (from 1) of a category's entries; settles either way. */
 export function excellentPage(page: number, categoryId: Id): Promise<Result<ExcellentEntry[]>> {
-  return send<unknown>({
-    url: '/index/proposalClassify/classify_goods_proposal',
-    params: { page, pageSize: EXCELLENT_PAGE_SIZE, classify_id: categoryId },
+  return send(paths.excellentPage, { params: { page, pageSize: EXCELLENT_PAGE_SIZE, classify_id: categoryId },
     isLoading: true,
   }).then((result) =>
     mapResult(result, (data) =>
-      rowsOf(data).map((row) => ({
-        id: codeOf(row.id),
+      data.map((row) => ({
+        id: row.id,
         slt_url: pictureOf(row.slt_url),
-        nickname: textOf(row.nickname),
-        group_name: textOf(row.group_name),
-        addtime: textOf(row.addtime),
-        title: textOf(row.title),
+        nickname: row.nickname,
+        group_name: row.group_name,
+        addtime: row.addtime,
+        title: row.title,
         slideshow: isSet(row.slideshow),
-        attachfiles: rowsOf(row.attachfiles).map((file) => ({ url: pictureOf(file.url) })),
+        attachfiles: row.attachfiles.map((file) => ({ url: pictureOf(file.url) })),
         read_count: countOf(row.read_count),
         star: countOf(row.star),
         is_star: isSet(row.is_star),
@@ -84,20 +83,20 @@ export function excellentPage(page: number, categoryId: Id): Promise<Result<Exce
 
 /** Likes an entry; a like cannot be taken back. */
 export function likeExcellent(id: Id): Promise<void> {
-  return post<unknown>({ url: '/index/proposalClassify/proposal_star', params: { id }, isLoading: true }).then(() => undefined);
+  return post(paths.likeExcellent, { params: { id }, isLoading: true }).then(() => undefined);
 }
 
 /** One excellent proposal in full; settles either way. */
 export function excellentDetail(id: Id): Promise<Result<ExcellentDetail>> {
-  return send<unknown>({ url: '/index/proposalClassify/proposal_detail', params: { id }, isLoading: true }).then((result) =>
+  return send(paths.excellentDetails, { params: { id }, isLoading: true }).then((result) =>
     mapResult(result, (data) => {
-      const row = isRow(data) ? data : {};
+      const row = data;
       return {
-        title: textOf(row.title),
+        title: row.title,
         slt_url: pictureOf(row.slt_url),
-        nickname: textOf(row.nickname),
-        addtime: textOf(row.addtime),
-        content: textOf(row.content),
+        nickname: row.nickname,
+        addtime: row.addtime,
+        content: row.content,
       };
     }),
   );

@@ -1,7 +1,8 @@
 // The member home's carousel and the news: categories, pages of ten, one entry in full.
+import * as paths from '@tessaro/contract/paths/news';
 import { post, send } from '@/net/request';
 import { mapResult, type Result } from '@/net/result';
-import { codeOf, isRow, pictureOf, rowsOf, textOf } from '@/net/shape';
+import { pictureOf } from '@/net/shape';
 
 type Id = string | number;
 
@@ -31,8 +32,8 @@ export interface NewsDetail {
 
 /** The carousel's picture addresses, in reply order; entries without a picture address are left out. */
 export function carouselPictures(): Promise<string[]> {
-  return post<unknown>({ url: '/index/user/lb_list', isLoading: true }).then((data) =>
-    rowsOf(data)
+  return post(paths.carousel, { isLoading: true }).then((data) =>
+    data
       .map((row) => pictureOf(row.url))
       .filter((url) => url !== ''),
   );
@@ -40,24 +41,22 @@ export function carouselPictures(): Promise<string[]> {
 
 /** The news categories (the home's tabs); settles either way. */
 export function newsCategories(): Promise<Result<NewsCategory[]>> {
-  return send<unknown>({ url: '/index/user/news_classify_list', isLoading: true }).then((result) =>
-    mapResult(result, (data) => rowsOf(data).map((row) => ({ id: codeOf(row.id), name: textOf(row.name) }))),
+  return send(paths.newsCategories, { isLoading: true }).then((result) =>
+    mapResult(result, (data) => data.map((row) => ({ id: row.id, name: row.name }))),
   );
 }
 
 /** One page of a category's news; settles either way, for the list piece. */
 export function newsPage(page: number, classify_id: Id): Promise<Result<NewsRow[]>> {
-  return send<unknown>({
-    url: '/index/user/news_list',
-    params: { page, pageSize: NEWS_PAGE_SIZE, classify_id },
+  return send(paths.newsPage, { params: { page, pageSize: NEWS_PAGE_SIZE, classify_id },
     isLoading: true,
   }).then((result) =>
     mapResult(result, (data) =>
-      rowsOf(data).map((row) => ({
-        id: codeOf(row.id),
-        title: textOf(row.title),
+      data.map((row) => ({
+        id: row.id,
+        title: row.title,
         slt_url: pictureOf(row.slt_url),
-        addtime: textOf(row.addtime),
+        addtime: row.addtime,
       })),
     ),
   );
@@ -65,15 +64,15 @@ export function newsPage(page: number, classify_id: Id): Promise<Result<NewsRow[
 
 /** One news entry in full; settles either way. */
 export function newsDetails(id: Id): Promise<Result<NewsDetail>> {
-  return send<unknown>({ url: '/index/user/news_details', params: { id }, isLoading: true }).then((result) =>
+  return send(paths.newsDetails, { params: { id }, isLoading: true }).then((result) =>
     mapResult(result, (data) => {
-      const row = isRow(data) ? data : {};
+      const row = data;
       return {
-        title: textOf(row.title),
-        addtime: textOf(row.addtime),
-        type: codeOf(row.type),
-        content: textOf(row.content),
-        tz_url: textOf(row.tz_url),
+        title: row.title,
+        addtime: row.addtime,
+        type: row.type,
+        content: row.content,
+        tz_url: row.tz_url,
       };
     }),
   );

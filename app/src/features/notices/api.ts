@@ -1,7 +1,9 @@
 // The notices addressed to the signed-in user, their read marking and their readers.
+import type { DataOf } from '@tessaro/contract';
+import * as paths from '@tessaro/contract/paths/notices';
 import { post, send } from '@/net/request';
 import { mapResult, type Result } from '@/net/result';
-import { codeOf, countOf, isRow, pictureOf, rowsOf, textOf } from '@/net/shape';
+import { countOf, pictureOf } from '@/net/shape';
 
 type Id = string | number;
 
@@ -28,24 +30,24 @@ export interface NoticeDetail {
   not_read_user_data: Reader[];
 }
 
-function readers(value: unknown): Reader[] {
+function readers(value: DataOf<typeof paths.noticeReaders>['read_user_data']): Reader[] {
   // A head picture that is no picture address is no head picture.
-  return rowsOf(value).map((row) => ({ avatar: pictureOf(row.avatar), nickname: textOf(row.nickname) }));
+  return value.map((row) => ({ avatar: pictureOf(row.avatar), nickname: row.nickname }));
 }
 
 /** Each side asks for its notices at its own path. */
-const LIST_PATHS = { public: '/index/first/msg_list', member: '/index/proposal/msg_list' } as const;
+const LIST_PATHS = { public: paths.publicNotices, member: paths.memberNotices } as const;
 
 /** A side's notices under a read-state filter; settles either way, so the list can offer to load again. */
 export function listNotices(side: keyof typeof LIST_PATHS, type: NoticeFilter): Promise<Result<NoticeRow[]>> {
-  return send<unknown>({ url: LIST_PATHS[side], params: { type }, isLoading: true }).then((result) =>
+  return send<typeof paths.publicNotices | typeof paths.memberNotices>(LIST_PATHS[side], { params: { type }, isLoading: true }).then((result) =>
     mapResult(result, (data) =>
-      rowsOf(data).map((row) => ({
-        id: codeOf(row.id),
-        if_type: codeOf(row.if_type),
-        message_type: textOf(row.message_type),
-        add_time: textOf(row.add_time),
-        content: textOf(row.content),
+      data.map((row) => ({
+        id: row.id,
+        if_type: row.if_type,
+        message_type: row.message_type,
+        add_time: row.add_time,
+        content: row.content,
       })),
     ),
   );
@@ -53,16 +55,16 @@ export function listNotices(side: keyof typeof LIST_PATHS, type: NoticeFilter): 
 
 /** Marks a notice read for the user; settles either way. */
 export function markNoticeRead(id: Id): Promise<Result<void>> {
-  return send<unknown>({ url: '/index/first/edit_type', params: { id }, isLoading: true }).then((result) => mapResult(result, () => undefined));
+  return send(paths.markNoticeRead, { params: { id }, isLoading: true }).then((result) => mapResult(result, () => undefined));
 }
 
 /** A notice with its readers; settles either way. */
 export function noticeDetail(id: Id): Promise<Result<NoticeDetail>> {
-  return send<unknown>({ url: '/index/proposal/msg_detail', params: { id }, isLoading: true }).then((result) =>
+  return send(paths.noticeReaders, { params: { id }, isLoading: true }).then((result) =>
     mapResult(result, (data) => {
-      const row = isRow(data) ? data : {};
+      const row = data;
       return {
-        content: textOf(row.content),
+        content: row.content,
         read_user_data: readers(row.read_user_data),
         not_read_user_data: readers(row.not_read_user_data),
       };
@@ -77,8 +79,8 @@ export interface UnreadCounts {
 
 /** The member home's badges: unread Activities and unread notices. */
 export function unreadCounts(): Promise<UnreadCounts> {
-  return post<unknown>({ url: '/index/config/read_status', isLoading: true }).then((data) => {
-    const row = isRow(data) ? data : {};
+  return post(paths.unreadCounts, { isLoading: true }).then((data) => {
+    const row = data;
     return { meeting_not_read_count: countOf(row.meeting_not_read_count), message_not_read_count: countOf(row.message_not_read_count) };
   });
 }

@@ -1,7 +1,9 @@
 // The public user's own Opinions: list, details, save (create or update) and delete.
-import { post, send } from '@/net/request';
-import { mapResult, type Result } from '@/net/result';
-import { codeOf, isRow, rowsOf, textOf, type Row } from '@/net/shape';
+import * as paths from '@tessaro/contract/paths/opinions';
+import type { DataOf } from '@tessaro/contract';
+import type { OpinionStatusCode } from './status';
+import { post, send, sendWhole } from '@/net/request';
+import { failed, mapResult, type Result } from '@/net/result';
 
 type Id = string | number;
 
@@ -16,7 +18,7 @@ export interface OpinionRow {
 export interface OpinionFilter {
   title: string;
   /** A status code 1 to 4, or the empty text for every status. */
-  type: number | '';
+  type: OpinionStatusCode | '';
   /** The empty text for every category. */
   classify_id: Id;
 }
@@ -36,8 +38,7 @@ export interface OpinionDetail {
   classify_name: string;
   /** How it was sent: 1 anonymous, 2 under the author's name; null when the record does not say. */
   id_type: 1 | 2 | null;
-  /** Null when the record carries no picture list at all. */
-  smallimages: FileRef[] | null;
+  smallimages: FileRef[];
   attachfiles: FileRef[];
 }
 
@@ -58,48 +59,40 @@ export interface OpinionRecord {
 
 export const WHOLE_LIST = { page: 1, pageSize: 999 } as const;
 
-function opinionRow(row: Row): OpinionRow {
-  return {
-    id: codeOf(row.id),
-    title: textOf(row.title),
-    type: codeOf(row.type),
-    createtime: textOf(row.createtime),
-    classify_name: textOf(row.classify_name),
-  };
+type ListedOpinion = DataOf<typeof paths.ownOpinions>[number];
+
+function opinionRow(row: ListedOpinion): OpinionRow {
+  return { id: row.id, title: row.title, type: row.type, createtime: row.createtime, classify_name: row.classify_name };
 }
 
-/** The files a record lists (`smallimages`, `attachfiles`); anything that is not a list gives none. */
-export function fileRefs(value: unknown): FileRef[] {
-  return rowsOf(value).map((row) => ({ id: codeOf(row.id), name: textOf(row.name), url: textOf(row.url) }));
+/** The files a record lists (`smallimages`, `attachfiles`), with the fields the app reads. */
+export function fileRefs(files: readonly FileRef[]): FileRef[] {
+  return files.map((file) => ({ id: file.id, name: file.name, url: file.url }));
 }
 
 export interface FirstOpinionPage {
-  /** The number of all the user's Opinions; the empty text when the reply has none. */
+  /** The number of all the user's Opinions. */
   total: Id;
-  /** Null when the reply carries no list. */
-  rows: OpinionRow[] | null;
+  rows: OpinionRow[];
 }
 
 /**
- * The first load takes the whole reply, whatever its code: `Total` beside the list. It
- * settles either way; no reply at all is told to nobody, the caller decides.
+ * The first load takes the whole reply: `Total` beside the list. It settles either way; a
+ * refusal or no reply at all is told to nobody, the caller decides.
  */
 export function firstOpinionPage(): Promise<Result<FirstOpinionPage>> {
-  return send<unknown>({ url: '/index/first/ca_list', params: { ...WHOLE_LIST }, isLoading: true, resolveall: true }).then((result) =>
-    mapResult(result, (body) => {
-      if (!isRow(body)) return { total: '', rows: null };
-      return {
-        total: codeOf(body.Total),
-        rows: Array.isArray(body.data) ? rowsOf(body.data).map(opinionRow) : null,
-      };
-    }),
+  return sendWhole(paths.ownOpinions, { params: { ...WHOLE_LIST }, isLoading: true }).then(
+    (result): Result<FirstOpinionPage> =>
+      result.ok && result.data.fits === 'reply'
+        ? { ok: true, data: { total: result.data.reply.Total, rows: result.data.reply.data.map(opinionRow) } }
+        : failed('refused'),
   );
 }
 
 /** The user's Opinions under a search; settles either way. */
 export function searchOpinions(filter: OpinionFilter): Promise<Result<OpinionRow[]>> {
-  return send<unknown>({ url: '/index/first/ca_list', params: { ...WHOLE_LIST, ...filter }, isLoading: true }).then((result) =>
-    mapResult(result, (data) => rowsOf(data).map(opinionRow)),
+  return send(paths.ownOpinions, { params: { ...WHOLE_LIST, ...filter }, isLoading: true }).then((result) =>
+    mapResult(result, (data) => data.map(opinionRow)),
   );
 }
 
@@ -110,30 +103,27 @@ function idType(value: unknown): 1 | 2 | null {
 
 /** One of the user's own Opinions; settles either way. */
 export function opinionDetails(id: Id): Promise<Result<OpinionDetail>> {
-  return send<unknown>({ url: '/index/first/ca_details', params: { id }, isLoading: true }).then((result) =>
-    mapResult(result, (data) => {
-      const row = isRow(data) ? data : {};
-      return {
-        title: textOf(row.title),
-        issue: textOf(row.issue),
-        proposal: textOf(row.proposal),
-        classify_id: codeOf(row.classify_id),
-        classify_name: textOf(row.classify_name),
-        id_type: idType(row.id_type),
-        smallimages: Array.isArray(row.smallimages) ? fileRefs(row.smallimages) : null,
-        attachfiles: fileRefs(row.attachfiles),
-      };
-    }),
+  return send(paths.opinionDetails, { params: { id }, isLoading: true }).then((result) =>
+    mapResult(result, (row) => ({
+      title: row.title,
+      issue: row.issue,
+      proposal: row.proposal,
+      classify_id: row.classify_id,
+      classify_name: row.classify_name,
+      id_type: idType(row.id_type),
+      smallimages: fileRefs(row.smallimages),
+      attachfiles: fileRefs(row.attachfiles),
+    })),
   );
 }
 
 /** Creates the Opinion when `id` is empty, else updates the user's own. */
 export function saveOpinion(record: OpinionRecord, options: { singleFlight: boolean }): Promise<void> {
-  return post<unknown>({ url: '/index/first/add_ca', params: { ...record }, isLoading: true, isFlg: options.singleFlight }).then(
+  return post(paths.saveOpinion, { params: { ...record }, isLoading: true, isFlg: options.singleFlight }).then(
     () => undefined,
   );
 }
 
 export function deleteOpinion(id: Id): Promise<void> {
-  return post<unknown>({ url: '/index/first/del_ca', params: { id }, isLoading: true }).then(() => undefined);
+  return post(paths.deleteOpinion, { params: { id }, isLoading: true }).then(() => undefined);
 }

@@ -1,6 +1,6 @@
 // The one category list shared by Opinions and Proposals.
+import * as paths from '@tessaro/contract/paths/categories';
 import { post } from '@/net/request';
-import { codeOf, rowsOf, textOf } from '@/net/shape';
 
 export interface Category {
   classify_id: string | number;
@@ -8,7 +8,7 @@ export interface Category {
 }
 
 export function listCategories(): Promise<Category[]> {
-  return post<unknown>({ url: '/index/login/fl_list', isLoading: true }).then((data) =>
-    rowsOf(data).map((row) => ({ classify_id: codeOf(row.classify_id), name: textOf(row.name) })),
+  return post(paths.categoryList, { isLoading: true }).then((data) =>
+    data.map((row) => ({ classify_id: row.classify_id, name: row.name })),
   );
 }

@@ -1,7 +1,10 @@
 // The review status of an Opinion (its `type`) and the texts the public side shows for it.
+import type { OpinionStatus } from '@tessaro/contract';
 import { t, type MessageKey } from '@/static/lang';
 
-export const OPINION_STATUSES: readonly { code: number; key: MessageKey }[] = [
+export type OpinionStatusCode = (typeof OpinionStatus)[keyof typeof OpinionStatus];
+
+export const OPINION_STATUSES: readonly { code: OpinionStatusCode; key: MessageKey }[] = [
   { code: 1, key: 'to_be_submitted' },
   { code: 2, key: 'under_review' },
   { code: 3, key: 'approved' },
@@ -16,6 +19,6 @@ export function opinionStatusText(type: unknown): string {
 }
 
 /** The choices of the status filter, in order, with the `type` each one sends. */
-export function statusChoices(): { text: string; type: number | '' }[] {
+export function statusChoices(): { text: string; type: OpinionStatusCode | '' }[] {
   return [...OPINION_STATUSES.map((status) => ({ text: t(status.key), type: status.code })), { text: t('all'), type: '' }];
 }

@@ -2,10 +2,12 @@
 // asks for, the saves, and following Proposals after they are written: the management's
 // counts and lists, a Proposal's two versions, deleting, reply letters, the author's
 // feedback and the progress.
+import type { DataOf } from '@tessaro/contract';
+import * as paths from '@tessaro/contract/paths/proposals';
 import { fileRefs, type FileRef } from '@/features/opinions';
-import { post, send } from '@/net/request';
+import { post, send, type ParamsOf } from '@/net/request';
 import { mapResult, type Result } from '@/net/result';
-import { codeOf, countOf, isRow, rowsOf, textOf, type Row } from '@/net/shape';
+import { countOf, isRow } from '@/net/shape';
 import type { ProposalKind } from './kinds';
 import type { StageLabel } from '@/features/proposalManagement';
 import type { PersonRow } from './sheet';
@@ -43,37 +45,30 @@ export interface SheetMeeting {
   code: string;
 }
 
-const SAVE_PATHS: Record<ProposalKind, string> = {
-  formal: '/index/proposal/add_ca',
-  consultation: '/index/proposal/add_yshsl',
-};
+const SAVE_PATHS = { formal: paths.saveFormalProposal, consultation: paths.saveConsultation } as const;
 
 /** The groups of members a Formal proposal's co-signers are picked from. */
 export function cosignerTree(): Promise<TreeNode[]> {
-  return post<unknown>({ url: '/index/proposal/jointly_group_list', params: { keywords: '' }, isLoading: true }).then(buildTree);
+  return post(paths.cosignerTree, { params: { keywords: '' }, isLoading: true }).then(buildTree);
 }
 
 /** The departments a Consultation item is copied to. */
 export function departmentTree(): Promise<TreeNode[]> {
-  return post<unknown>({ url: '/index/config/branch', params: { keywords: '' }, isLoading: true }).then(buildTree);
+  return post(paths.departments, { params: { keywords: '' }, isLoading: true }).then(buildTree);
 }
 
-export function memberEntry(value: unknown): MemberEntry {
-  const row = isRow(value) ? value : {};
-  return { id: textOf(codeOf(row.id)), nickname: textOf(row.nickname), site: textOf(row.site), phone: textOf(row.phone) };
+function memberEntry(row: DataOf<typeof paths.cosignerList>[number]): MemberEntry {
+  return { id: String(row.id), nickname: row.nickname, site: row.site, phone: String(row.phone) };
 }
 
 /** Every member who may co-sign, with the details the sheet shows. */
 export function memberList(): Promise<MemberEntry[]> {
-  return post<unknown>({ url: '/index/proposal/jointly_user_list', isLoading: true }).then((data) => rowsOf(data).map(memberEntry));
+  return post(paths.cosignerList, { isLoading: true }).then((data) => data.map(memberEntry));
 }
 
 /** The meeting's name and the number the Proposal sheet prints. */
 export function sheetMeeting(): Promise<SheetMeeting> {
-  return post<unknown>({ url: '/index/Proposal/huiyi_d', isLoading: true }).then((data) => {
-    const row = isRow(data) ? data : {};
-    return { huiyi: textOf(row.huiyi), code: textOf(row.code) };
-  });
+  return post(paths.sheetMeeting, { isLoading: true }).then((row) => ({ huiyi: row.huiyi, code: String(row.code) }));
 }
 
 /**
@@ -81,7 +76,11 @@ export function sheetMeeting(): Promise<SheetMeeting> {
  * the kind it was written as). Single-flight, so a second tap meanwhile sends nothing.
  */
 export function saveProposal(kind: ProposalKind, draft: ProposalDraft): Promise<void> {
-  return post<unknown>({ url: SAVE_PATHS[kind], params: { ...draft }, isLoading: true, isFlg: true }).then(() => undefined);
+  // The form's own choices give the contract's codes (a type of 1 or 2, a category's id).
+  const params = { ...draft } as ParamsOf<typeof paths.saveFormalProposal>;
+  return post<typeof paths.saveFormalProposal | typeof paths.saveConsultation>(SAVE_PATHS[kind], { params, isLoading: true, isFlg: true }).then(
+    () => undefined,
+  );
 }
 
 type Id = string | number;
@@ -106,7 +105,7 @@ export interface ProposalRow {
 /** The management's search: the text, the stage filter's code and the Category filter's id ("" for all). */
 export interface ProposalFilter {
   title: string;
-  /** A stage code, as a number or a text ("7"). */
+  /** A stage code, as a number or a text ("7"), or "" for every stage. */
   type: number | string;
   classify_id: Id;
 }
@@ -192,99 +191,104 @@ export interface ProgressEntry {
   plan_6_time: string;
 }
 
-function proposalRow(row: Row): ProposalRow {
+type ProposalData = DataOf<typeof paths.proposalDetails>['ta_info'];
+
+function proposalRow(row: DataOf<typeof paths.proposalList>[number]): ProposalRow {
   return {
-    id: codeOf(row.id),
-    title: textOf(row.title),
-    type: codeOf(row.type),
-    lc_type: codeOf(row.lc_type),
-    createtime: textOf(row.createtime),
-    admin_id: codeOf(row.admin_id),
-    hetype: codeOf(row.hetype),
-    yjb: textOf(row.yjb),
-    classify_name: textOf(row.classify_name),
+    id: row.id,
+    title: row.title,
+    type: row.type,
+    lc_type: row.lc_type,
+    createtime: row.createtime,
+    admin_id: row.admin_id,
+    hetype: row.hetype,
+    yjb: row.yjb,
+    classify_name: row.classify_name,
   };
 }
 
-const counts = (value: unknown): Count[] => rowsOf(value).map((row) => ({ number: countOf(row.number), name: textOf(row.name) }));
-const people = (value: unknown): PersonRow[] =>
-  rowsOf(value).map((row) => ({ nickname: textOf(row.nickname), site: textOf(row.site), phone: textOf(row.phone) }));
+const counts = (value: DataOf<typeof paths.proposalCounts>['type_count']): Count[] =>
+  value.map((row) => ({ number: countOf(row.number), name: row.name }));
+const people = (value: ProposalData['proposal_user_info']): PersonRow[] =>
+  value.map((row) => ({ nickname: row.nickname, site: row.site, phone: String(row.phone) }));
 
-/** A version of a Proposal; null for anything that holds none (an empty list, an empty text, an empty object). */
-export function proposalRecord(value: unknown): ProposalRecord | null {
-  if (!isRow(value) || Object.keys(value).length === 0) return null;
+/** A version of a Proposal as the pages read it. */
+function proposalRecord(value: ProposalData): ProposalRecord {
   return {
-    id: codeOf(value.id),
+    id: value.id,
     kind: String(value.tian) === '2' ? 'consultation' : 'formal',
-    title: textOf(value.title),
-    issue: textOf(value.issue),
-    proposal: textOf(value.proposal),
-    classify_id: codeOf(value.classify_id),
-    classify_name: textOf(value.classify_name),
-    type: codeOf(value.type),
-    lc_type: codeOf(value.lc_type),
-    hetype: codeOf(value.hetype),
-    admin_id: codeOf(value.admin_id),
-    createtime: codeOf(value.createtime),
-    smallimages: Array.isArray(value.smallimages) ? fileRefs(value.smallimages) : null,
+    title: value.title,
+    issue: value.issue,
+    proposal: value.proposal,
+    classify_id: value.classify_id,
+    classify_name: value.classify_name,
+    type: value.type,
+    lc_type: value.lc_type,
+    hetype: value.hetype,
+    admin_id: value.admin_id,
+    createtime: value.createtime,
+    smallimages: fileRefs(value.smallimages),
     attachfiles: fileRefs(value.attachfiles),
-    joint_proposal_user_ids: textOf(value.joint_proposal_user_ids),
+    joint_proposal_user_ids: value.joint_proposal_user_ids,
     joint_proposal_user_info: people(value.joint_proposal_user_info),
     proposal_user_info: people(value.proposal_user_info),
-    branch_info: rowsOf(value.branch_info).map((row) => ({ id: codeOf(row.id), name: textOf(row.name) })),
-    bh_content: textOf(value.bh_content),
-    huiyi: textOf(value.huiyi),
-    code: textOf(value.code),
-    yjb: textOf(value.yjb),
+    branch_info: (value.branch_info ?? []).map((row) => ({ id: row.id, name: row.name })),
+    bh_content: value.bh_content,
+    huiyi: value.huiyi,
+    code: String(value.code),
+    yjb: value.yjb,
   };
 }
 
 /** The counts of a view: the total with the count by Category, and the count by stage. */
 export function proposalCounts(view: ProposalView): Promise<ProposalCounts> {
-  return post<unknown>({ url: '/index/proposal/home_ta', params: { info_type: view }, isLoading: true }).then((data) => {
-    const row = isRow(data) ? data : {};
+  return post(paths.proposalCounts, { params: { info_type: view }, isLoading: true }).then((row) => {
     return { cl_count: countOf(row.cl_count), type_count: counts(row.type_count), sh_type: countOf(row.sh_type), sy_count: counts(row.sy_count) };
   });
 }
 
 /** The rows of a view, all of them or under a search; settles either way. */
 export function listProposals(view: ProposalView, filter: Partial<ProposalFilter> | null): Promise<Result<ProposalRow[]>> {
-  return send<unknown>({ url: '/index/proposal/ta_list', params: { ...WHOLE_LIST, info_type: view, ...filter }, isLoading: true }).then(
-    (result) => mapResult(result, (data) => rowsOf(data).map(proposalRow)),
+  // The stage filter offers the codes of the stage table only.
+  const params = { ...WHOLE_LIST, info_type: view, ...filter } as ParamsOf<typeof paths.proposalList>;
+  return send(paths.proposalList, { params, isLoading: true }).then(
+    (result) => mapResult(result, (data) => data.map(proposalRow)),
   );
 }
 
-/** A Proposal's current version and, once it was changed, its version as first written (null: a reply that holds none); settles either way. */
-export function proposalDetails(id: Id): Promise<Result<ProposalVersions | null>> {
-  return send<unknown>({ url: '/index/proposal/ta_details', params: { id }, isLoading: true }).then((result) =>
-    mapResult(result, (data) => {
-      const row = isRow(data) ? data : {};
-      const current = proposalRecord(row.ta_info);
-      return current ? { current, initial: proposalRecord(row.ca_info) } : null;
-    }),
+/**
+ * The Initial version, where the reply holds one: before the first change it holds nothing
+ * (an empty list, an empty text, an empty object, null) or leaves the field out.
+ */
+function initialVersion(value: DataOf<typeof paths.proposalDetails>['ca_info']): ProposalRecord | null {
+  // The reply was checked: an object with fields is a whole version.
+  return isRow(value) && Object.keys(value).length > 0 ? proposalRecord(value as ProposalData) : null;
+}
+
+/** A Proposal's current version and, once it was changed, its version as first written; settles either way. */
+export function proposalDetails(id: Id): Promise<Result<ProposalVersions>> {
+  return send(paths.proposalDetails, { params: { id }, isLoading: true }).then((result) =>
+    mapResult(result, (row) => ({ current: proposalRecord(row.ta_info), initial: initialVersion(row.ca_info) })),
   );
 }
 
 export function deleteProposal(id: Id): Promise<void> {
-  return post<unknown>({ url: '/index/proposal/de', params: { id }, isLoading: true }).then(() => undefined);
+  return post(paths.deleteProposal, { params: { id }, isLoading: true }).then(() => undefined);
 }
 
 /** The reply letters of a concluded Proposal. */
 export function replyLetters(id: Id): Promise<ReplyLetterEntry[]> {
-  return post<unknown>({ url: '/index/proposal/idea_list', params: { id }, isLoading: true }).then((data) =>
-    rowsOf(data).map((row) => ({ id: codeOf(row.id), role_name: textOf(row.role_name) })),
+  return post(paths.replyLetters, { params: { id }, isLoading: true }).then((data) =>
+    data.map((row) => ({ id: row.id, role_name: row.role_name })),
   );
 }
 
 export function replyLetter(id: Id): Promise<ReplyLetter> {
-  return post<unknown>({ url: '/index/proposal/idea_details', params: { id }, isLoading: true }).then((data) => {
-    const row = isRow(data) ? data : {};
-    return {
-      ja_content: textOf(row.ja_content),
-      jieantupian: rowsOf(row.jieantupian).map((picture) => ({ url: textOf(picture.url) })),
-      jieanfujian: rowsOf(row.jieanfujian).map((file) => ({ name: textOf(file.name), url: textOf(file.url) })),
-    };
-  });
+  return post(paths.replyLetter, { params: { id }, isLoading: true }).then((row) => ({
+    ja_content: row.ja_content,
+    jieantupian: row.jieantupian.map((picture) => ({ url: picture.url })),
+    jieanfujian: row.jieanfujian.map((file) => ({ name: file.name, url: file.url })),
+  }));
 }
 
 const rating = (value: unknown): Rating | null => {
@@ -294,37 +298,34 @@ const rating = (value: unknown): Rating | null => {
 
 /** The author's feedback on a concluded Proposal. */
 export function feedbackOf(id: Id): Promise<Feedback> {
-  return post<unknown>({ url: '/index/proposal/yjb_details', params: { id }, isLoading: true }).then((data) => {
-    const row = isRow(data) ? data : {};
-    return { mytype: rating(row.mytype), yjb: textOf(row.yjb) };
-  });
+  return post(paths.feedback, { params: { id }, isLoading: true }).then((row) => ({ mytype: rating(row.mytype), yjb: row.yjb }));
 }
 
 export function giveFeedback(id: Id, mytype: Rating, yjb: string): Promise<void> {
-  return post<unknown>({ url: '/index/proposal/add_yjb', params: { id, mytype, yjb }, isLoading: true }).then(() => undefined);
+  return post(paths.giveFeedback, { params: { id, mytype, yjb }, isLoading: true }).then(() => undefined);
 }
 
 /** The labels of the progress step bar, in order. */
 export function progressLabels(): Promise<Result<StageLabel[]>> {
-  return send<unknown>({ url: '/index/config/plan_config', isLoading: true }).then((result) =>
-    mapResult(result, (data) => rowsOf(data).map((row) => ({ value: codeOf(row.value), name: textOf(row.name) }))),
+  return send(paths.progressLabels, { isLoading: true }).then((result) =>
+    mapResult(result, (data) => data.map((row) => ({ value: row.value, name: row.name }))),
   );
 }
 
 /** The member's Proposals under way ("doing") or finished ("finish"); settles either way. */
 export function progressList(type: 'doing' | 'finish'): Promise<Result<ProgressEntry[]>> {
-  return send<unknown>({ url: '/index/proposal/plan_list', params: { type }, isLoading: true }).then((result) =>
+  return send(paths.progressList, { params: { type }, isLoading: true }).then((result) =>
     mapResult(result, (data) =>
-      rowsOf(data).map((row) => ({
-        id: codeOf(row.id),
-        title: textOf(row.title),
-        type: codeOf(row.type),
-        plan_1_time: textOf(row.plan_1_time),
-        plan_2_time: textOf(row.plan_2_time),
-        plan_3_time: textOf(row.plan_3_time),
-        plan_4_time: textOf(row.plan_4_time),
-        plan_5_time: textOf(row.plan_5_time),
-        plan_6_time: textOf(row.plan_6_time),
+      data.map((row) => ({
+        id: row.id,
+        title: row.title,
+        type: row.type,
+        plan_1_time: row.plan_1_time ?? '',
+        plan_2_time: row.plan_2_time ?? '',
+        plan_3_time: row.plan_3_time ?? '',
+        plan_4_time: row.plan_4_time ?? '',
+        plan_5_time: row.plan_5_time ?? '',
+        plan_6_time: row.plan_6_time ?? '',
       })),
     ),
   );

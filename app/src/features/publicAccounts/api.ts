@@ -1,8 +1,8 @@
 // The public accounts a member looks after: the list, one account's details, deleting
 // one and creating one.
+import * as paths from '@tessaro/contract/paths/publicAccounts';
 import { post, send } from '@/net/request';
 import { mapResult, type Result } from '@/net/result';
-import { codeOf, isRow, rowsOf, textOf } from '@/net/shape';
 import type { Code } from '@/store';
 
 /** An entry of the member's list. */
@@ -33,33 +33,30 @@ export interface NewPublicAccount {
 
 /** The whole list (page 1 of 999), in the server's order; rows without an id are left out. */
 export async function listPublicAccounts(): Promise<Result<PublicAccountRow[]>> {
-  const result = await send<unknown>({ url: '/index/user/qz_list', params: { page: 1, pageSize: 999 } });
+  const result = await send(paths.publicAccounts, { params: { page: 1, pageSize: 999 } });
   return mapResult(result, (data) =>
-    rowsOf(data)
-      .map((row) => ({ id: codeOf(row.id), nickname: textOf(row.nickname) }))
+    data
+      .map((row) => ({ id: row.id, nickname: row.nickname }))
       .filter((row) => row.id !== ''),
   );
 }
 
 export function fetchPublicAccount(id: Code): Promise<PublicAccount> {
-  return post<unknown>({ url: '/index/user/qz_details', params: { id }, isLoading: true }).then((data) => {
-    const row = isRow(data) ? data : {};
-    return {
-      nickname: textOf(row.nickname),
-      sex: textOf(row.sex),
-      birthday: textOf(row.birthday),
-      phone: textOf(row.phone),
-      site: textOf(row.site),
-    };
-  });
+  return post(paths.publicAccount, { params: { id }, isLoading: true }).then((row) => ({
+    nickname: row.nickname,
+    sex: String(row.sex),
+    birthday: row.birthday,
+    phone: String(row.phone),
+    site: row.site,
+  }));
 }
 
 /** Deletes one; false when it was refused (the request layer has said so). */
 export function deletePublicAccount(id: Code): Promise<boolean> {
-  return send<unknown>({ url: '/index/user/del_user', params: { id }, isLoading: true }).then((result) => result.ok);
+  return send(paths.deletePublicAccount, { params: { id }, isLoading: true }).then((result) => result.ok);
 }
 
 /** Creates one; false when it was refused (the request layer has said so). */
 export function addPublicAccount(account: NewPublicAccount): Promise<boolean> {
-  return send<unknown>({ url: '/index/user/add_qz', params: { ...account } }).then((result) => result.ok);
+  return send(paths.addPublicAccount, { params: { ...account } }).then((result) => result.ok);
 }

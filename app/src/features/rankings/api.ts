@@ -1,8 +1,9 @@
 // The rankings by performance score: members, and the groups they belong to. Each list
 // settles either way, so the page can keep the latest tab's reply and drop the others.
+import * as paths from '@tessaro/contract/paths/rankings';
 import { send } from '@/net/request';
 import { mapResult, type Result } from '@/net/result';
-import { codeOf, pictureOf, rowsOf, textOf } from '@/net/shape';
+import { pictureOf } from '@/net/shape';
 
 export interface RankEntry {
   avatar: string;
@@ -13,19 +14,16 @@ export interface RankEntry {
 
 export type RankingKind = 'personal' | 'group';
 
-const PATHS: Record<RankingKind, string> = {
-  personal: '/index/user/user_rank_list',
-  group: '/index/user/group_rank_list',
-};
+const PATHS = { personal: paths.memberRanking, group: paths.groupRanking } as const;
 
 export function ranking(kind: RankingKind): Promise<Result<RankEntry[]>> {
-  return send<unknown>({ url: PATHS[kind], isLoading: true }).then((result) =>
+  return send<typeof paths.memberRanking | typeof paths.groupRanking>(PATHS[kind], { isLoading: true }).then((result) =>
     mapResult(result, (data) =>
-      rowsOf(data).map((row) => ({
+      data.map((row) => ({
         avatar: pictureOf(row.avatar),
-        nickname: textOf(row.nickname),
-        group_name: textOf(row.group_name),
-        score: codeOf(row.score),
+        nickname: row.nickname,
+        group_name: row.group_name ?? '',
+        score: row.score,
       })),
     ),
   );

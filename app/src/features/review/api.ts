@@ -1,12 +1,15 @@
 // The members' review of the public's Opinions: counts, the list, one Opinion, the
 // verdicts and "上传入库" into the proposal library.
 import { markChanged } from '@/features/changes';
+import * as paths from '@tessaro/contract/paths/review';
 import { post, send } from '@/net/request';
 import { mapResult, type Result } from '@/net/result';
-import { codeOf, countOf, isRow, rowsOf, textOf } from '@/net/shape';
+import type { BodyOf, DataOf } from '@tessaro/contract';
+import { countOf } from '@/net/shape';
 import { fileRefs, type FileRef } from '@/features/opinions';
 
 type Id = string | number;
+type ReviewListBody = NonNullable<BodyOf<typeof paths.reviewList>>;
 
 export const WHOLE_LIST = { page: 1, pageSize: 999 } as const;
 
@@ -34,7 +37,7 @@ export interface ReviewRow {
 export interface ReviewFilter {
   title: string;
   /** 2, 3 or 4, or the empty text for every status. */
-  type: number | '';
+  type: ReviewListBody['type'];
   classify_id: Id;
 }
 
@@ -48,8 +51,7 @@ export interface ReviewDetail {
   tj_name: string;
   tj_time: string;
   type: Id;
-  /** Null when the record carries no picture list at all. */
-  smallimages: FileRef[] | null;
+  smallimages: FileRef[];
   attachfiles: FileRef[];
 }
 
@@ -68,26 +70,25 @@ export interface LibraryRecord {
 const APPROVE = 3;
 const REJECT = 4;
 
-const counts = (value: unknown): Count[] => rowsOf(value).map((row) => ({ number: countOf(row.number), name: textOf(row.name) }));
+const counts = (value: DataOf<typeof paths.reviewCounts>['type_count']): Count[] => value.map((row) => ({ number: countOf(row.number), name: row.name }));
 
 export function reviewCounts(): Promise<ReviewCounts> {
-  return post<unknown>({ url: '/index/proposal/home_count', isLoading: true }).then((data) => {
-    const row = isRow(data) ? data : {};
+  return post(paths.reviewCounts, { isLoading: true }).then((row) => {
     return { cl_count: countOf(row.cl_count), type_count: counts(row.type_count), sh_type: countOf(row.sh_type), sy_count: counts(row.sy_count) };
   });
 }
 
 /** The Opinions under a search (the fields it names), or all of them without one; settles either way. */
 export function listForReview(filter: Partial<ReviewFilter> | null): Promise<Result<ReviewRow[]>> {
-  return send<unknown>({ url: '/index/proposal/ca_list', params: { ...WHOLE_LIST, ...filter }, isLoading: true }).then((result) =>
+  return send(paths.reviewList, { params: { ...WHOLE_LIST, ...filter }, isLoading: true }).then((result) =>
     mapResult(result, (data) =>
-      rowsOf(data).map((row) => ({
-        id: codeOf(row.id),
-        title: textOf(row.title),
-        user_name: textOf(row.user_name),
-        tj_time: textOf(row.tj_time),
-        type: codeOf(row.type),
-        classify_name: textOf(row.classify_name),
+      data.map((row) => ({
+        id: row.id,
+        title: row.title,
+        user_name: row.user_name,
+        tj_time: row.tj_time,
+        type: row.type,
+        classify_name: row.classify_name,
       })),
     ),
   );
@@ -95,28 +96,25 @@ export function listForReview(filter: Partial<ReviewFilter> | null): Promise<Res
 
 /** An Opinion as the review reads it; settles either way. */
 export function reviewDetails(id: Id): Promise<Result<ReviewDetail>> {
-  return send<unknown>({ url: '/index/proposal/ca_details', params: { id }, isLoading: true }).then((result) =>
-    mapResult(result, (data) => {
-      const row = isRow(data) ? data : {};
-      return {
-        id: codeOf(row.id),
-        title: textOf(row.title),
-        classify_id: codeOf(row.classify_id),
-        classify_name: textOf(row.classify_name),
-        issue: textOf(row.issue),
-        proposal: textOf(row.proposal),
-        tj_name: textOf(row.tj_name),
-        tj_time: textOf(row.tj_time),
-        type: codeOf(row.type),
-        smallimages: Array.isArray(row.smallimages) ? fileRefs(row.smallimages) : null,
-        attachfiles: fileRefs(row.attachfiles),
-      };
-    }),
+  return send(paths.reviewDetails, { params: { id }, isLoading: true }).then((result) =>
+    mapResult(result, (row) => ({
+      id: row.id,
+      title: row.title,
+      classify_id: row.classify_id,
+      classify_name: row.classify_name,
+      issue: row.issue,
+      proposal: row.proposal,
+      tj_name: row.tj_name,
+      tj_time: row.tj_time,
+      type: row.type,
+      smallimages: fileRefs(row.smallimages),
+      attachfiles: fileRefs(row.attachfiles),
+    })),
   );
 }
 
 function giveVerdict(edition_id: Id, type: typeof APPROVE | typeof REJECT, bh_content: string): Promise<void> {
-  return post<unknown>({ url: '/index/proposal/bh_ca', params: { edition_id, type, bh_content }, isLoading: true }).then(() => markChanged('opinions'));
+  return post(paths.verdict, { params: { edition_id, type, bh_content }, isLoading: true }).then(() => markChanged('opinions'));
 }
 
 /** Approves an Opinion under review. */
@@ -130,5 +128,5 @@ export function rejectOpinion(id: Id, reason: string): Promise<void> {
 }
 
 export function takeIntoLibrary(record: LibraryRecord): Promise<void> {
-  return post<unknown>({ url: '/index/proposal/edit_rk', params: { ...record }, isLoading: true }).then(() => markChanged('opinions'));
+  return post(paths.takeIntoLibrary, { params: { ...record }, isLoading: true }).then(() => markChanged('opinions'));
 }

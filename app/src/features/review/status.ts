@@ -1,5 +1,6 @@
 // What the review offers for an Opinion in each status: the filter's choices, a row's
 // buttons and the detail page's button bar.
+import { REVIEWED_STATUSES } from '@tessaro/contract';
 import { type Category, OPINION_STATUSES } from '@/features/opinions';
 import { t } from '@/static/lang';
 
@@ -12,9 +13,9 @@ function codeOf(type: unknown): number {
 }
 
 /** The status filter of the review: no "待提交", members never see drafts. */
-export function reviewStatusChoices(): { text: string; type: number | '' }[] {
+export function reviewStatusChoices(): { text: string; type: (typeof REVIEWED_STATUSES)[number] | '' }[] {
   return [
-    ...OPINION_STATUSES.filter((status) => status.code !== 1).map((status) => ({ text: t(status.key), type: status.code })),
+    ...REVIEWED_STATUSES.map((code) => ({ text: t(OPINION_STATUSES.find((status) => status.code === code)?.key ?? 'rejection'), type: code })),
     { text: t('all'), type: '' },
   ];
 }

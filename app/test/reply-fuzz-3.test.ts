@@ -1,0 +1,4 @@
+// Spoilt replies on every path the pages ask for when they open: part 3 of 6 of the pages.
+import { fuzzPages } from './replyFuzz';
+
+fuzzPages(2, 6);
