@@ -2,12 +2,13 @@
 // reply served by request interception, the rest by the stand-in server). The page draws
 // only the rows around its view, in order, and scrolling brings every row and the end line.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contractReply } from '../contractReply.ts';
 import { openPhone, topPage, useStack, waitForRoute, type Phone } from '../harness.ts';
 
 const MANAGEMENT = '/pagesB/pages/manager/tianmanage/tianmanage';
 const ROWS = 1_000;
 const title = (i: number) => `第${i + 1}条${i % 7 === 0 ? '：关于改善社区公共设施和道路照明、加快老旧小区改造的建议' : '建议'}`;
-const reply = JSON.stringify({
+const reply = contractReply('/index/proposal/ta_list', {
   code: 200,
   msg: '',
   data: Array.from({ length: ROWS }, (_, i) => ({

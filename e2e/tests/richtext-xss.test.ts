@@ -8,6 +8,7 @@
 // article itself must make the policy refuse nothing at all.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { XSS_PAYLOADS } from '../../app/test/fixtures/xssPayloads.ts';
+import { contractReply } from '../contractReply.ts';
 import { openPhone, useStack, waitForRoute, type Phone, untilStill } from '../harness.ts';
 
 const HOME = '/pages/manager/newhome/newhome';
@@ -23,7 +24,7 @@ beforeAll(async () => {
   await phone.page.route('**/index/user/news_details', (route) =>
     route.fulfill({
       contentType: 'application/json',
-      body: JSON.stringify({ code: 200, msg: '', data: { title: '测试', addtime: '', type: 1, content: article, tz_url: '' } }),
+      body: contractReply('/index/user/news_details', { code: 200, msg: '', data: { title: '测试', addtime: '', type: 1, content: article, tz_url: '' } }),
     }),
   );
   // Popups a tapped link would open are counted, not followed.
