@@ -457,6 +457,15 @@ describe('the Proposal sheet from the form', () => {
     expect(preview().exists()).toBe(false);
   });
 
+  it('is a dialog named by its heading', async () => {
+    await openForm(1);
+    await form().find('.proposal-form__preview').trigger('click');
+    await harness.settle();
+    const labelledBy = preview().attributes('aria-labelledby');
+    expect(labelledBy).toBeTruthy();
+    expect(preview().find(`[id="${labelledBy}"]`).text().replace(/\s+/g, '')).toBe('提案');
+  });
+
   it('closes with the back key before the form does', async () => {
     await openForm(1);
     await form().find('.proposal-form__preview').trigger('click');

@@ -50,3 +50,20 @@ describe('the loading indicator', () => {
     expect(shownToast()).toBeUndefined();
   });
 });
+
+describe('a toast', () => {
+  it.each([
+    ['a message', () => showMessage('已保存', 1500), 'status', 'polite'],
+    ['a failure', () => showMessage('网络错误，请稍后重试', 1500, undefined, 'assertive'), 'alert', 'assertive'],
+    ['the loading indicator', () => showSpinner('加载中'), 'status', 'polite'],
+  ] as const)('is drawn for %s as a live region the keyboard passes by, not as a dialog', async (_what, show, role, live) => {
+    vi.useFakeTimers();
+    show();
+    await settle();
+    const drawn = shownToast();
+    expect(drawn?.getAttribute('role')).toBe(role);
+    expect(drawn?.getAttribute('aria-live')).toBe(live);
+    expect(drawn?.hasAttribute('tabindex')).toBe(false);
+    expect(document.activeElement).not.toBe(drawn);
+  });
+});

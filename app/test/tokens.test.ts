@@ -59,6 +59,11 @@ describe('colour tokens', () => {
     ['--color-on-brand', '--color-brand-dark'],
     ['--color-on-brand', '--color-brand-warm'],
     ['--color-on-brand', '--color-accent-text'],
+    ['--color-on-brand', '--color-leave'],
+    ['--color-on-brand', '--color-file'],
+    ['--color-gold-text', '--color-brand-deep'],
+    ['--color-heading', '--color-archive'],
+    ['--color-heading', '--color-surface'],
     ['--van-tabbar-item-text-color', '--color-surface'],
     ['--van-text-color-2', '--color-page'],
   ])('%s reads at 4.5:1 on %s', (text, background) => {

@@ -182,7 +182,8 @@ function largestTextStates(): AuditState[] {
 /** Every route the app's page table lists, read from its source. */
 function tableRoutes(): string[] {
   const source = readFileSync(new URL('../../app/src/navigator/pageTable.ts', import.meta.url), 'utf8');
-  return [...source.matchAll(/^\s+'(\/pages[^']*)',$/gm)].map((match) => match[1]);
+  // Each row of the table is keyed by its route: `'/pages/...': { side: ... }`.
+  return [...source.matchAll(/^\s+'(\/pages[^']*)': \{/gm)].map((match) => match[1]);
 }
 
 describe('the accessibility audit', () => {

@@ -35,7 +35,7 @@ export function toastSuccess(message: string): void {
 
 /** A toast with an error mark. */
 export function toastFail(message: string): void {
-  withToasts((toasts) => toasts.showMessage(message, TOAST_MS, failMark));
+  withToasts((toasts) => toasts.showMessage(message, TOAST_MS, failMark, 'assertive'));
 }
 
 /** Everyone who asked for the loading indicator and has not let it go: it stays while any does. */

@@ -1,6 +1,6 @@
 // Vant's toasts, behind the feedback module: loaded with the first toast (or once the app
 // is idle), so the first page does not wait for them.
-import { closeToast, showLoadingToast, showToast } from 'vant';
+import { closeToast, showLoadingToast, showToast, type ToastOptions } from 'vant';
 import 'vant/es/style/base.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
@@ -10,6 +10,22 @@ import './toasts.css';
 
 /** A toast breaks a line between words: a file name or a list of file types stays whole. */
 const WORD_BREAK = 'break-word';
+
+/** How a toast is announced: a failure interrupts the screen reader, anything else waits its turn. */
+export type Announce = 'polite' | 'assertive';
+
+/**
+ * A toast is a status message, not a dialog: Vant's popup would draw it as an unnamed
+ * `role="dialog"` with a Tab stop. These attributes fall through Vant's toast onto that
+ * popup and win over its own, so the toast is a live region the keyboard passes by.
+ */
+function liveRegion(announce: Announce): Record<string, string | undefined> {
+  return { role: announce === 'assertive' ? 'alert' : 'status', 'aria-live': announce, tabindex: undefined };
+}
+
+function toastOptions(options: ToastOptions, announce: Announce): ToastOptions {
+  return { ...options, ...liveRegion(announce) };
+}
 
 /**
  * Vant draws one toast at a time, so a message takes the spinner's place. `waiting` is the
@@ -22,12 +38,12 @@ let spinnerUp = false;
 function drawSpinner(message: string): void {
   spinnerUp = true;
   // Taps go through to the page: the back arrow and every other control stay live.
-  showLoadingToast({ message, duration: 0, forbidClick: false, loadingType: 'spinner', wordBreak: WORD_BREAK, className: 'loading-indicator' });
+  showLoadingToast(toastOptions({ message, duration: 0, forbidClick: false, loadingType: 'spinner', wordBreak: WORD_BREAK, className: 'loading-indicator' }, 'polite'));
 }
 
-export function showMessage(message: string, duration: number, icon?: string): void {
+export function showMessage(message: string, duration: number, icon?: string, announce: Announce = 'polite'): void {
   spinnerUp = false;
-  showToast({
+  showToast(toastOptions({
     message,
     icon,
     duration,
@@ -36,7 +52,7 @@ export function showMessage(message: string, duration: number, icon?: string): v
     onClose: () => {
       if (waiting !== null && !spinnerUp) drawSpinner(waiting);
     },
-  });
+  }, announce));
 }
 
 export function showSpinner(message: string): void {
