@@ -48,12 +48,12 @@ export interface PathEntry<Body extends TObject = TObject, Reply extends TObject
   readonly optional?: true;
 }
 
-type EntrySpec<Body extends TObject, Reply extends TObject> = Omit<PathEntry<Body, Reply>, 'method' | 'whole'> &
+type EntryFields<Body extends TObject, Reply extends TObject> = Omit<PathEntry<Body, Reply>, 'method' | 'whole'> &
   Partial<Pick<PathEntry<Body, Reply>, 'method' | 'whole'>>;
 
 /** An entry, POST and taken by its `data` unless it says otherwise. */
-export function entry<Body extends TObject, Reply extends TObject>(spec: EntrySpec<Body, Reply>): PathEntry<Body, Reply> {
-  return { method: 'POST', whole: false, ...spec };
+export function entry<Body extends TObject, Reply extends TObject>(fields: EntryFields<Body, Reply>): PathEntry<Body, Reply> {
+  return { method: 'POST', whole: false, ...fields };
 }
 
 /** The `data` schema of an entry's reply. */
