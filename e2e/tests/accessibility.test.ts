@@ -6,7 +6,8 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PLENARY_TITLE } from '../../server/src/seed/memberAffairs.ts';
-import { demoAccounts, signIn, useStack } from '../harness.ts';
+import { demoRecords } from '../demoRecords.ts';
+import { signIn, useStack } from '../harness.ts';
 import { auditStates, axeTotals, blockingViolations, type AuditState, type StateAudit } from '../a11y.ts';
 
 const stack = useStack();
@@ -35,19 +36,12 @@ let collectionId = 0;
 beforeAll(async () => {
   const db = stack.app.db;
   const first = (sql: string, ...values: unknown[]) => (db.prepare(sql).get(...values) as { id: number }).id;
-  const member = first('SELECT id FROM users WHERE phone = ?', demoAccounts.member.phone);
+  const demo = demoRecords(stack);
   const proposal = (title: string) => first("SELECT proposal_id AS id FROM proposal_versions WHERE title = ? AND version = 'current'", title);
   Object.assign(ids, {
-    member,
+    ...demo,
     // A member of the directory with a unit introduction.
     listed: first("SELECT id FROM users WHERE phone = '13710000001'"),
-    article: first("SELECT id FROM news WHERE kind = 1 AND outside_url = '' ORDER BY id"),
-    video: first('SELECT id FROM news WHERE kind = 2 ORDER BY id'),
-    outside: first("SELECT id FROM news WHERE outside_url <> '' ORDER BY id"),
-    notice: first('SELECT notice_id AS id FROM notice_recipients WHERE user_id = ? ORDER BY notice_id', member),
-    underReview: first('SELECT id FROM opinions WHERE status = 2 ORDER BY id'),
-    approved: first('SELECT id FROM opinions WHERE status = 3 ORDER BY id'),
-    publicAccount: first('SELECT id FROM users WHERE manager_id = ? ORDER BY id', member),
     plenary: first('SELECT id FROM meetings WHERE title = ?', PLENARY_TITLE),
     changed: proposal('关于加快老旧管网改造的提案'),
     waiting: proposal('关于社区医院增设夜间门诊的提案'),

@@ -4,33 +4,16 @@
 // sizes, no text overlaps, is clipped or is broken mid-word, and every control can be hit.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoAccounts, useStack, untilStill } from '../harness.ts';
+import { demoRecords, type DemoRecords } from '../demoRecords.ts';
+import { useStack, untilStill } from '../harness.ts';
 import { checkLayout, layoutReport, TEXT_SIZES, type LayoutPage } from '../layout.ts';
 
 const stack = useStack();
 
-const ids: Record<'article' | 'video' | 'outside' | 'notice' | 'underReview' | 'approved' | 'publicAccount', number> = {
-  article: 0,
-  video: 0,
-  outside: 0,
-  notice: 0,
-  underReview: 0,
-  approved: 0,
-  publicAccount: 0,
-};
+let ids: DemoRecords;
 
 beforeAll(() => {
-  const first = (sql: string, ...values: unknown[]) => (stack.app.db.prepare(sql).get(...values) as { id: number }).id;
-  const member = first('SELECT id FROM users WHERE phone = ?', demoAccounts.member.phone);
-  Object.assign(ids, {
-    article: first("SELECT id FROM news WHERE kind = 1 AND outside_url = '' ORDER BY id"),
-    video: first('SELECT id FROM news WHERE kind = 2 ORDER BY id'),
-    outside: first("SELECT id FROM news WHERE outside_url <> '' ORDER BY id"),
-    notice: first('SELECT notice_id AS id FROM notice_recipients WHERE user_id = ? ORDER BY notice_id', member),
-    underReview: first('SELECT id FROM opinions WHERE status = 2 ORDER BY id'),
-    approved: first('SELECT id FROM opinions WHERE status = 3 ORDER BY id'),
-    publicAccount: first('SELECT id FROM users WHERE manager_id = ? ORDER BY id', member),
-  });
+  ids = demoRecords(stack);
 });
 
 /** The page on top. */
