@@ -1,5 +1,5 @@
 // The command line's start, as an operator runs it: `npm start -w server` in a process of its own.
-import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { chmodSync, closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -101,8 +101,12 @@ describe('starting on data folders that cannot be written', () => {
   // As root every folder is writable, so the server then runs as the unprivileged "nobody".
   const asAnotherUser: SpawnOptions = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
   const readOnly = (path: string) => chmodSync(path, 0o555);
+  // That user must be able to read the server's own files: a checkout inside a folder only
+  // root may enter (as `mktemp -d` makes) leaves it nothing to run, and nothing to check.
+  const serverReadable =
+    spawnSync(process.execPath, ['-e', 'require("node:fs").accessSync(process.argv[1])', join(SERVER_ROOT, 'src', 'cli.ts')], asAnotherUser).status === 0;
 
-  it.each([
+  it.skipIf(!serverReadable).each([
     [
       'a read-only folder for a new database',
       () => {
